@@ -14,6 +14,7 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     chunkSizeWarningLimit: 800,
+    manifest: true,
   },
   test: {
     environment: 'happy-dom',

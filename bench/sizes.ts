@@ -1,0 +1,65 @@
+// Production build sizes: what the home page loads up front, and every lazily loaded chunk.
+import { readFileSync, existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+
+interface ManifestChunk {
+  file: string
+  src?: string
+  name?: string
+  isEntry?: boolean
+  isDynamicEntry?: boolean
+  imports?: string[]
+  css?: string[]
+}
+
+type Manifest = Record<string, ManifestChunk>
+
+export interface SizeFigure { label: string; raw: number; gzip: number }
+
+function sizeOf(dist: string, files: Iterable<string>): { raw: number; gzip: number } {
+  let raw = 0
+  let gzip = 0
+  for (const f of files) {
+    const buf = readFileSync(join(dist, f))
+    raw += buf.length
+    gzip += gzipSync(buf, { level: 9 }).length
+  }
+  return { raw, gzip }
+}
+
+/** Files a chunk pulls in statically (its own file, its static imports, their CSS). */
+function closure(manifest: Manifest, key: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(key)) return seen
+  seen.add(key)
+  for (const imp of manifest[key]?.imports ?? []) closure(manifest, imp, seen)
+  return seen
+}
+
+export function buildSizes(dist = 'dist'): SizeFigure[] {
+  const manifestPath = join(dist, '.vite', 'manifest.json')
+  if (!existsSync(manifestPath)) throw new Error(`no build manifest at ${manifestPath}: run vite build first`)
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Manifest
+  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
+  if (!entryKey) throw new Error('the build has no entry chunk')
+  const initial = closure(manifest, entryKey)
+  const js = [...initial].map((k) => manifest[k].file)
+  const css = [...initial].flatMap((k) => manifest[k].css ?? [])
+  const figures: SizeFigure[] = [
+    { label: 'initial JS', ...sizeOf(dist, js) },
+    { label: 'initial CSS', ...sizeOf(dist, new Set(css)) },
+  ]
+  for (const [key, chunk] of Object.entries(manifest)) {
+    if (!chunk.isDynamicEntry) continue
+    const own = [...closure(manifest, key)].filter((k) => !initial.has(k))
+    const files = new Set([...own.map((k) => manifest[k].file), ...own.flatMap((k) => manifest[k].css ?? [])])
+    figures.push({ label: `lazy ${chunk.src ?? chunk.name ?? key}`, ...sizeOf(dist, files) })
+  }
+  return figures
+}
+
+export function printSizes(figures: SizeFigure[]): void {
+  const kb = (n: number) => (n / 1024).toFixed(1).padStart(8) + ' KiB'
+  console.log('\nBuild sizes (raw, gzip)')
+  for (const f of figures) console.log(`  ${f.label.padEnd(48)} ${kb(f.raw)} ${kb(f.gzip)}`)
+}

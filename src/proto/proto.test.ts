@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest'
+import { proto, notify, wolfNotify, Consts, GameStage, WolfGameStage, WolfGameRole } from './index'
+
+describe('protocol vocabulary', () => {
+  it('GameStage has no members 2 and 3, and 4 is RoundTable', () => {
+    expect(GameStage[2]).toBeUndefined()
+    expect(GameStage[3]).toBeUndefined()
+    expect(GameStage[4]).toBe('RoundTable')
+    expect(proto.GameStage.RoundTable).toBe(4)
+  })
+
+  it.each([
+    [notify.notifyID.UpdateMemberInfo, 'script/updateMmeberInfo'],
+    [notify.notifyID.GMDismissRoom, 'script/gmDismissRoom'],
+    [notify.notifyID.OnoffMic, 'script/onoffMic'],
+    [wolfNotify.notifyID.onNewTape, 'wolf/onNewTape'],
+    [wolfNotify.notifyID.ILeaveRoom, 'wolf/iLeaveRoom'],
+  ])('push id %s', (id, expected) => {
+    expect(id).toBe(expected)
+  })
+
+  it('murder-mystery push ids are unique and under "script/"', () => {
+    const ids = Object.values(notify.notifyID)
+    expect(ids).toHaveLength(20)
+    expect(new Set(ids).size).toBe(ids.length)
+    expect(ids.every((id) => id.startsWith('script/'))).toBe(true)
+  })
+
+  it('every werewolf stage has a display name, and the murder-mystery stages too', () => {
+    const wolfStages = Object.values(WolfGameStage).filter((v): v is number => typeof v === 'number')
+    expect(wolfStages).toHaveLength(20)
+    for (const s of wolfStages) expect(Consts.wolfGameStageNames[s]).toBeTruthy()
+    const stages = Object.values(GameStage).filter((v): v is number => typeof v === 'number')
+    for (const s of stages) expect(Consts.scriptGameStageNames[s]).toBeTruthy()
+    expect(Consts.scriptGameStageNames[GameStage.AutoEvidence]).toBe('搜证')
+  })
+
+  it('the namespace carries the enums and the routes', () => {
+    expect(proto.WolfGameRole.GoodMan).toBe(WolfGameRole.GoodMan)
+    expect(proto.CommonID.Enter).toBe('game/enter')
+    expect(proto.ServerEnv.Production).toBe(4)
+  })
+})

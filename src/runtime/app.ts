@@ -1,0 +1,167 @@
+// The app object's hooks: launch, show, hide and error, as the phone runtime calls them.
+
+import type { App as VueApp } from 'vue'
+import { runtimeSettings } from './settings'
+
+export interface LaunchOptions {
+  path: string
+  scene: number
+  query: Record<string, string>
+}
+export type ShowOptions = LaunchOptions
+
+export interface AppHooks {
+  onLaunch?(o: LaunchOptions): unknown
+  onShow?(o: ShowOptions): unknown
+  onHide?(): unknown
+  onError?(e: unknown): unknown
+}
+
+export const DEFAULT_SCENE = 1001
+
+let hooks: AppHooks = {}
+let launchOptions: LaunchOptions = { path: '', scene: DEFAULT_SCENE, query: {} }
+let enterOptions: ShowOptions = launchOptions
+let visible = true
+let launched = false
+const visibilityListeners = new Set<(visible: boolean) => void>()
+
+export function defineApp(h: AppHooks): void {
+  hooks = h
+}
+
+export function appHooks(): AppHooks {
+  return hooks
+}
+
+/** Launch options from an address: `?path=..&scene=..` and the rest as the query. */
+export function parseLaunchOptions(search: string, entryPath: string): LaunchOptions {
+  const params = new URLSearchParams(search)
+  const query: Record<string, string> = {}
+  let path = ''
+  let scene = DEFAULT_SCENE
+  for (const [k, v] of params) {
+    if (k === 'path') path = v.replace(/^\/+/, '')
+    else if (k === 'scene') {
+      const n = Number(v)
+      if (v !== '' && Number.isFinite(n)) scene = n
+    } else if (k !== 'subwindow') query[k] = v
+  }
+  const o = runtimeSettings.launch
+  if (o?.path) path = o.path.replace(/^\/+/, '')
+  if (typeof o?.scene === 'number') scene = o.scene
+  if (o?.query) Object.assign(query, o.query)
+  return { path: path || entryPath, scene, query }
+}
+
+export function getLaunchOptionsSync(): LaunchOptions {
+  return { ...launchOptions, query: { ...launchOptions.query } }
+}
+
+export function getEnterOptionsSync(): ShowOptions {
+  return { ...enterOptions, query: { ...enterOptions.query } }
+}
+
+export function isAppVisible(): boolean {
+  return visible
+}
+
+/** Page-stack side of show/hide: the top page's show/hide follow the app's. */
+export function onAppVisibility(fn: (visible: boolean) => void): () => void {
+  visibilityListeners.add(fn)
+  return () => visibilityListeners.delete(fn)
+}
+
+function safe(fn: () => unknown): void {
+  try {
+    const r = fn()
+    if (r && typeof (r as Promise<unknown>).then === 'function') {
+      ;(r as Promise<unknown>).then(undefined, (e: unknown) => reportError(e))
+    }
+  } catch (e) {
+    reportError(e)
+  }
+}
+
+let reportingError = false
+/** Hands an uncaught error to the app's error hook (never recursively). */
+export function reportError(e: unknown): void {
+  if (reportingError) return
+  reportingError = true
+  try {
+    hooks.onError?.(e)
+  } catch (inner) {
+    console.error('app error hook failed', inner)
+  } finally {
+    reportingError = false
+  }
+}
+
+/** Called once by the runtime's start. */
+export function launchApp(o: LaunchOptions): void {
+  launchOptions = o
+  enterOptions = o
+  launched = true
+  visible = true
+  safe(() => hooks.onLaunch?.(getLaunchOptionsSync()))
+  safe(() => hooks.onShow?.(getEnterOptionsSync()))
+}
+
+/** The app comes to the front (again). `query` replaces the query of the show options. */
+export function showApp(query?: Record<string, string>, path?: string): void {
+  if (!launched || visible) return
+  visible = true
+  enterOptions = {
+    path: path ?? currentPathProvider(),
+    scene: enterOptions.scene,
+    query: query ? { ...query } : { ...enterOptions.query },
+  }
+  safe(() => hooks.onShow?.(getEnterOptionsSync()))
+  for (const l of [...visibilityListeners]) safe(() => l(true))
+}
+
+/** The app goes to the back. */
+export function hideApp(): void {
+  if (!launched || !visible) return
+  visible = false
+  safe(() => hooks.onHide?.())
+  for (const l of [...visibilityListeners]) safe(() => l(false))
+}
+
+let currentPathProvider: () => string = () => launchOptions.path
+export function setCurrentPathProvider(fn: () => string): void {
+  currentPathProvider = fn
+}
+
+let errorsInstalled = false
+/** Feeds window errors, unhandled rejections and Vue's error handler into the error hook; follows visibility. */
+export function installAppListeners(app?: VueApp): void {
+  if (app) {
+    app.config.errorHandler = (err, _instance, info) => {
+      console.error('[vue]', info, err)
+      reportError(err)
+    }
+  }
+  if (errorsInstalled || typeof window === 'undefined') return
+  errorsInstalled = true
+  window.addEventListener('error', (ev: ErrorEvent) => {
+    reportError(ev.error ?? ev.message)
+  })
+  window.addEventListener('unhandledrejection', (ev: PromiseRejectionEvent) => {
+    reportError(ev.reason)
+  })
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') hideApp()
+    else if (document.visibilityState === 'visible') showApp()
+  })
+}
+
+/** For tests. */
+export function resetAppForTests(): void {
+  hooks = {}
+  launched = false
+  visible = true
+  launchOptions = { path: '', scene: DEFAULT_SCENE, query: {} }
+  enterOptions = launchOptions
+  visibilityListeners.clear()
+}

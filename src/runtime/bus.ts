@@ -1,0 +1,148 @@
+// The global event bus. It crosses into the app's sub-windows (and from a sub-window to its parent) by postMessage;
+// a message is taken only from our own origin and from a window we opened (or our parent).
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type BusHandler = (payload?: any) => void
+
+const BUS_TAG = '__quenvaleBus'
+
+interface BusMessage {
+  [BUS_TAG]: true
+  name: string
+  payload: unknown
+}
+
+const READY_TAG = '__quenvaleBusReady'
+
+const handlers = new Map<string, BusHandler[]>()
+const peers = new Set<Window>()
+/** Messages for sub-windows whose script has not started yet. */
+const waiting = new Map<Window, BusMessage[]>()
+let listening = false
+
+function deliver(name: string, payload: unknown): void {
+  const list = handlers.get(name)
+  if (!list) return
+  for (const h of list.slice()) {
+    try {
+      h(payload)
+    } catch (e) {
+      // one failing handler does not keep the event from the others
+      setTimeout(() => {
+        throw e
+      })
+    }
+  }
+}
+
+function cloneable(payload: unknown): unknown {
+  try {
+    structuredClone(payload)
+    return payload
+  } catch {
+    try {
+      return JSON.parse(JSON.stringify(payload ?? null)) as unknown
+    } catch {
+      return null
+    }
+  }
+}
+
+function post(target: Window, name: string, payload: unknown): void {
+  const queue = waiting.get(target)
+  if (queue) {
+    queue.push({ [BUS_TAG]: true, name, payload })
+    return
+  }
+  try {
+    target.postMessage({ [BUS_TAG]: true, name, payload } satisfies BusMessage, window.location.origin)
+  } catch {
+    // a window that is going away
+  }
+}
+
+function isBusMessage(data: unknown): data is BusMessage {
+  return !!data && typeof data === 'object' && (data as BusMessage)[BUS_TAG] === true && typeof (data as BusMessage).name === 'string'
+}
+
+function onMessage(ev: MessageEvent): void {
+  if (ev.origin !== window.location.origin) return
+  const source = ev.source as Window | null
+  if (!source || !peers.has(source)) return
+  if (ev.data && typeof ev.data === 'object' && (ev.data as Record<string, unknown>)[READY_TAG] === true) {
+    const queue = waiting.get(source)
+    waiting.delete(source)
+    for (const m of queue ?? []) post(source, m.name, m.payload)
+    return
+  }
+  if (!isBusMessage(ev.data)) return
+  deliver(ev.data.name, ev.data.payload)
+  // relay between sibling windows through the parent
+  for (const p of peers) if (p !== source && p !== window.parent) post(p, ev.data.name, ev.data.payload)
+}
+
+function listen(): void {
+  if (listening || typeof window === 'undefined') return
+  listening = true
+  window.addEventListener('message', onMessage)
+}
+
+/**
+ * Connects a window (a sub-window's, or the parent) to the bus. With `waitReady`, messages to it are held until its
+ * script says it is ready (see `announceBusReady`). Returns the disconnect.
+ */
+export function connectBusWindow(w: Window, opts: { waitReady?: boolean } = {}): () => void {
+  listen()
+  peers.add(w)
+  if (opts.waitReady) waiting.set(w, [])
+  return () => {
+    peers.delete(w)
+    waiting.delete(w)
+  }
+}
+
+/** A sub-window tells its parent that it listens now. */
+export function announceBusReady(parent: Window): void {
+  try {
+    parent.postMessage({ [READY_TAG]: true }, window.location.origin)
+  } catch {
+    // no parent to tell
+  }
+}
+
+export function isBusPeer(w: unknown): boolean {
+  return peers.has(w as Window)
+}
+
+export const bus = {
+  on(name: string, fn: BusHandler): void {
+    let list = handlers.get(name)
+    if (!list) handlers.set(name, (list = []))
+    if (!list.includes(fn)) list.push(fn)
+  },
+  once(name: string, fn: BusHandler): void {
+    const wrapper: BusHandler = (payload) => {
+      bus.off(name, wrapper)
+      fn(payload)
+    }
+    bus.on(name, wrapper)
+  },
+  /** Without `fn`, removes every handler of `name`. */
+  off(name: string, fn?: BusHandler): void {
+    if (!fn) {
+      handlers.delete(name)
+      return
+    }
+    const list = handlers.get(name)
+    if (!list) return
+    const i = list.indexOf(fn)
+    if (i >= 0) list.splice(i, 1)
+    if (list.length === 0) handlers.delete(name)
+  },
+  emit(name: string, payload?: unknown): void {
+    deliver(name, payload)
+    if (peers.size === 0) return
+    const data = cloneable(payload)
+    for (const p of peers) post(p, name, data)
+  },
+}

@@ -1,0 +1,15 @@
+/** A failed server call: the server's error id and text, or -1 for a call cut off by a disconnect. */
+export class RPCInvokeError extends Error {
+  readonly errno: number
+  readonly cmdID: string
+
+  constructor(errno: number, message: string, cmdID: string) {
+    super(message)
+    this.name = 'RPCInvokeError'
+    this.errno = errno
+    this.cmdID = cmdID
+  }
+}
+
+export const DISCONNECTED_ERRNO = -1
+export const DISCONNECTED_MESSAGE = '网络连接已断开，请稍后再试'

@@ -1,0 +1,158 @@
+// The voice bridge's vocabulary, and the voice page's side of it: bus events in, meeting-component calls out,
+// component events back onto the bus. The voice page runs in a hidden sub-window with its own script context.
+import type { TrtcMeetingApi, TrtcMeetingEvent } from '@/runtime/plugins/trtc_meeting'
+
+export enum NativeTrtcRoomEvent {
+  Init = 'init',
+  SetMicOpen = 'setMicOpen',
+  SetMute = 'setMute',
+  ExitRoom = 'exitRoom',
+  TrtcRoomComponentReady = 'trtcRoomComponentReady',
+  SetMicOpenOK = 'setMicOpenOK',
+  VolumeUpdate = 'volumeUpdate',
+}
+
+/** Join options of a voice room. `userSig` is a credential: it never reaches a log line. */
+export interface TrtcJoinOptions {
+  userID: string
+  sdkAppID: number
+  userSig: string
+  role?: string
+  initialRole?: string
+  roomID: string
+  enableMic: boolean
+  mute: boolean
+}
+
+export interface VolumeUpdate {
+  userId: string
+  volume: number
+}
+
+/** The part of the global event bus the bridge needs. */
+export interface BridgeBus {
+  on(name: string, fn: (payload?: any) => void): void // eslint-disable-line @typescript-eslint/no-explicit-any
+  off(name: string, fn?: (payload?: any) => void): void // eslint-disable-line @typescript-eslint/no-explicit-any
+  emit(name: string, payload?: unknown): void
+}
+
+export interface VoicePageHost {
+  bus: BridgeBus
+  /** The placed meeting component, or null before it is placed. */
+  meeting(): TrtcMeetingApi | null
+  /** The app's documents folder as a local file path. */
+  docPath(): string
+  alert(content: string): void
+  log(message: string): void
+}
+
+/** State and handlers of the hidden voice page. */
+export class VoicePage {
+  readonly userList = new Set<string>()
+  initOptions: TrtcJoinOptions | null = null
+  micOpen = true
+  isInit = false
+  mute = false
+
+  constructor(private readonly host: VoicePageHost) {}
+
+  private readonly onInit = (options: TrtcJoinOptions) => this.join(options)
+  private readonly onSetMicOpen = (p: { open?: boolean } | undefined) => {
+    this.micOpen = !!p?.open
+    if (this.isInit) this.applyMic()
+  }
+  private readonly onSetMute = (p: { mute?: boolean } | undefined) => {
+    this.mute = !!p?.mute
+    if (this.isInit) this.applyMute()
+  }
+  private readonly onExitRoom = () => {
+    const meeting = this.host.meeting()
+    if (this.isInit && meeting && this.initOptions) meeting.leaveMeeting({ roomId: this.initOptions.roomID }, () => undefined)
+  }
+
+  /** Page load. */
+  load(): void {
+    const { bus } = this.host
+    bus.on(NativeTrtcRoomEvent.Init, this.onInit)
+    bus.on(NativeTrtcRoomEvent.SetMicOpen, this.onSetMicOpen)
+    bus.on(NativeTrtcRoomEvent.ExitRoom, this.onExitRoom)
+    bus.on(NativeTrtcRoomEvent.SetMute, this.onSetMute)
+  }
+
+  /** Page ready: replay stored options, then report ready. */
+  ready(): void {
+    if (!this.isInit && this.initOptions?.sdkAppID) this.join(this.initOptions)
+    this.host.bus.emit(NativeTrtcRoomEvent.TrtcRoomComponentReady, {})
+  }
+
+  /** Page unload. */
+  unload(): void {
+    const { bus } = this.host
+    bus.off(NativeTrtcRoomEvent.Init, this.onInit)
+    bus.off(NativeTrtcRoomEvent.SetMicOpen, this.onSetMicOpen)
+    bus.off(NativeTrtcRoomEvent.ExitRoom, this.onExitRoom)
+    bus.off(NativeTrtcRoomEvent.SetMute, this.onSetMute)
+  }
+
+  join(options: TrtcJoinOptions): void {
+    this.initOptions = options
+    this.micOpen = !!options.enableMic
+    this.mute = !!options.mute
+    const meeting = this.host.meeting()
+    if (!meeting) return
+    this.isInit = true
+    meeting.init({ docPath: this.host.docPath() }, () => {
+      meeting.login({ sdkAppId: options.sdkAppID, userId: options.userID, userSig: options.userSig }, () => {
+        meeting.enterMeeting({ roomId: options.roomID }, (res) => {
+          if (res.status) {
+            this.applyMic()
+            this.applyMute()
+          } else {
+            this.host.log('进入会议失败: ' + res.msg)
+          }
+        })
+      })
+    })
+    meeting.setMeetingListener({}, (ev) => this.onMeetingEvent(ev))
+    meeting.enableAudioEvaluation({ enable: true }, () => undefined)
+  }
+
+  private applyMic(): void {
+    const meeting = this.host.meeting()
+    if (!meeting) return
+    const open = this.micOpen
+    const done = () => this.host.bus.emit(NativeTrtcRoomEvent.SetMicOpenOK, { open })
+    if (open) meeting.startMicrophone({}, done)
+    else meeting.stopMicrophone({}, done)
+  }
+
+  private applyMute(): void {
+    const meeting = this.host.meeting()
+    if (!meeting) return
+    for (const userId of this.userList) meeting.muteRemoteAudio({ userId, isMute: this.mute }, () => undefined)
+  }
+
+  onMeetingEvent(ev: TrtcMeetingEvent): void {
+    const { bus } = this.host
+    switch (ev.eventType) {
+      case 'onUserEnterRoom':
+        this.userList.add(ev.userId)
+        break
+      case 'onUserLeaveRoom':
+        bus.emit(NativeTrtcRoomEvent.VolumeUpdate, { userId: ev.userId, volume: 0 } satisfies VolumeUpdate)
+        this.userList.delete(ev.userId)
+        break
+      case 'onError':
+        this.host.alert(`语音功能出现异常：${ev.code ?? ''}-${ev.msg ?? ''}`)
+        break
+      case 'onUserVolumeUpdate':
+        bus.emit(NativeTrtcRoomEvent.VolumeUpdate, { userId: ev.userId, volume: Number(ev.volume ?? 0) } satisfies VolumeUpdate)
+        break
+      case 'onUserAudioAvailable':
+        if (ev.available === false) bus.emit(NativeTrtcRoomEvent.VolumeUpdate, { userId: ev.userId, volume: 0 } satisfies VolumeUpdate)
+        break
+      default:
+        break
+    }
+  }
+}

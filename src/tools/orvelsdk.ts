@@ -1,0 +1,194 @@
+// Client of the account platform: game configuration, online ping and the sign-in calls.
+import { request } from '@/runtime'
+import { Const } from './const'
+import { Logger } from './logger'
+import { md5 } from './md5'
+
+const logger = Logger.get('orvelsdk')
+
+/** Values of the configuration's game-server switch (`onoff.server`). */
+export enum OnOffServer {
+  Dev = 'dev',
+  Test = 'test',
+  Preview = 'preview',
+  Online = 'online',
+  /** Fixed developer servers, on the local machine of the two developers. */
+  DevLocalA = 'devLocalA',
+  DevLocalB = 'devLocalB',
+}
+
+/** Addresses of the two developer members of `OnOffServer`. */
+export const devServerURLs: Partial<Record<OnOffServer, string>> = {
+  [OnOffServer.DevLocalA]: 'ws://127.0.0.1:8080',
+  [OnOffServer.DevLocalB]: 'ws://127.0.0.1:8081',
+}
+
+/** Runtime name sent as "user-agent" with the trial-user call. */
+export const runtimeUserAgent = 'Quenvale-AppRuntime/1.0'
+
+export type PlatformReply = Record<string, unknown> & { error?: unknown; token?: string }
+
+type QueryValue = string | number | boolean
+
+/**
+ * Query text for the account platform: keys in the given order, values percent-encoded, so that a
+ * "+", "&" or "=" in a token reaches the platform unchanged.
+ */
+export function platformQuery(fields: Record<string, QueryValue | undefined | null>): string {
+  const parts: string[] = []
+  for (const [key, value] of Object.entries(fields)) {
+    parts.push(`${key}=${encodeURIComponent(value === undefined || value === null ? '' : String(value))}`)
+  }
+  return parts.join('&')
+}
+
+/** The "Authorization" value of the trial-user call: "BEARER " and the MD5 of the nonce followed by the salt. */
+export function tryUserAuthorization(nonce: string, salt: string): string {
+  return `BEARER ${md5(nonce + salt)}`
+}
+
+function isErrorSet(error: unknown): boolean {
+  return error !== undefined && error !== null && error !== 0 && error !== false && error !== ''
+}
+
+function parseReply(data: unknown): PlatformReply {
+  if (typeof data === 'string') {
+    try {
+      const parsed: unknown = JSON.parse(data)
+      return parsed && typeof parsed === 'object' ? (parsed as PlatformReply) : {}
+    } catch {
+      return {}
+    }
+  }
+  return data && typeof data === 'object' ? (data as PlatformReply) : {}
+}
+
+function messageOf(e: unknown): string {
+  if (e instanceof Error) return e.message
+  if (e && typeof e === 'object' && 'errMsg' in e) return String((e as { errMsg: unknown }).errMsg)
+  return String(e)
+}
+
+interface CallTexts {
+  status: string
+  error: string
+  wrapper: string
+}
+
+const texts: CallTexts = {
+  status: '请求平台接口失败，状态码:',
+  error: '请求平台接口失败，错误码:',
+  wrapper: '请求平台网络异常:',
+}
+
+const wxTexts: CallTexts = {
+  status: '请求平台接口失败，状态码：',
+  error: '请求平台接口失败，错误码：',
+  wrapper: '请求平台接口网络异常:',
+}
+
+interface CallOptions {
+  url: string
+  method?: 'GET' | 'POST'
+  header?: Record<string, string>
+  data?: unknown
+  form?: boolean
+}
+
+async function call(name: string, o: CallOptions, t: CallTexts = texts): Promise<PlatformReply> {
+  try {
+    const res = await request({ url: o.url, method: o.method ?? 'GET', header: o.header, data: o.data, form: o.form })
+    if (res.statusCode !== 200) throw new Error(t.status + res.statusCode)
+    const reply = parseReply(res.data)
+    if (isErrorSet(reply.error)) throw new Error(t.error + String(reply.error))
+    return reply
+  } catch (e) {
+    const message = t.wrapper + messageOf(e)
+    logger.warn(`${name} 失败: ${message}`)
+    throw new Error(message)
+  }
+}
+
+export interface GameInfoParams {
+  gameid: number | string
+  version: string
+  [key: string]: QueryValue
+}
+
+export interface OnlineParams {
+  gameid: number | string
+  now: number
+  token: string
+}
+
+export interface TryUserParams {
+  gameid: number | string
+  nonce: string
+}
+
+export class OrvelSDK {
+  /** The game configuration: `cmd`, the caller's fields, then `now`. */
+  static getGameInfo(params: GameInfoParams): Promise<PlatformReply> {
+    const query = platformQuery({ cmd: 'getGameInfo', ...params, now: Date.now() })
+    return call('getGameInfo', { url: `${Const.apiURL}/conf?${query}` })
+  }
+
+  /** Online ping; never fails. */
+  static async online(params: OnlineParams): Promise<void> {
+    const query = platformQuery({ cmd: 'online', gameid: params.gameid, now: params.now, token: params.token })
+    try {
+      await call('online', { url: `${Const.onlineURL}/stat?${query}` })
+    } catch {
+      // the ping is best effort
+    }
+  }
+
+  /** Creates a trial user; the reply carries `tryTokenKey`. */
+  static getTryUser(params: TryUserParams): Promise<PlatformReply> {
+    const query = platformQuery({ cmd: 'getTryUser', nonce: params.nonce, gameid: params.gameid })
+    return call('getTryUser', {
+      url: `${Const.wxloginURL}/login?${query}`,
+      header: {
+        Authorization: tryUserAuthorization(params.nonce, Const.tryUserSalt),
+        'user-agent': runtimeUserAgent,
+      },
+    })
+  }
+
+  /** Signs a trial user in by its key; the reply carries `token`. */
+  static getTokenByUUid(params: { uuid: string }): Promise<PlatformReply> {
+    const query = platformQuery({ cmd: 'loginTryUser', try_token_key: params.uuid })
+    return call('getTokenByUUid', { url: `${Const.wxloginURL}/login?${query}` })
+  }
+
+  /** Trades a one-key phone token for a sign-in token. */
+  static aliOnekeyLogin(params: { gameid: number | string; phonetoken: string }): Promise<PlatformReply> {
+    const query = platformQuery({ cmd: 'aliOnekeyLogin', gameid: params.gameid, phonetoken: params.phonetoken, now: Date.now() })
+    return call('aliOnekeyLogin', { url: `${Const.wxloginURL}/phone?${query}` })
+  }
+
+  /** WeChat mini-program sign-in by a login code; completes with the token alone. */
+  static async wxaLogin(params: {
+    code: string
+    gameid: number | string
+    appid: string
+    encryptedData?: string
+    iv?: string
+  }): Promise<{ token: string }> {
+    const query = platformQuery({ cmd: 'wxaLogin', now: Date.now() })
+    const reply = await call(
+      'wxaLogin',
+      {
+        url: `${Const.wxloginURL}/wxlogin?${query}`,
+        method: 'POST',
+        header: { 'content-type': 'application/x-www-form-urlencoded' },
+        data: { code: params.code, gameid: params.gameid, appid: params.appid, encryptedData: params.encryptedData ?? '', iv: params.iv ?? '' },
+        form: true,
+      },
+      wxTexts,
+    )
+    return { token: String(reply.token ?? '') }
+  }
+}
+
+export default OrvelSDK

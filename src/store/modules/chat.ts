@@ -1,0 +1,154 @@
+import type { Module } from 'vuex'
+import { bus } from '@/runtime'
+import { ChatChannelType, ChatMsgType } from '@/proto'
+import { GlobalEvent } from '@/tools/const'
+import { Logger } from '@/tools/logger'
+import { Player } from '@/tools/player'
+import { RPC } from '@/tools/rpc'
+import { StringUtils } from '@/tools/string_utils'
+import { Room } from '@/tools/room/room'
+import type { ChatDeliveredMsg, ChatMsgExt } from '@/tools/chat/chat_client'
+
+/** The most messages the list keeps; the oldest goes first. */
+export const MAX_MSG_COUNT = 50
+
+/** Live state of a room invitation seen in the world channel. */
+export interface ChatInviteRoomState {
+  memberNum: number
+  isEnded: boolean
+}
+
+/** Display data of a stored message, by channel. */
+export interface ChatMyExt {
+  nickname?: string
+  room?: ChatInviteRoomState
+  roleName?: string
+  roleHeadimgurl?: string
+}
+
+/** A delivered message as the chat list keeps it, decorated for display. */
+export interface ChatMsg extends ChatDeliveredMsg {
+  timeStr: string
+  me: boolean
+  myExt: ChatMyExt
+}
+
+export interface ChatState {
+  msgList: ChatMsg[]
+  newMsgCount: number
+}
+
+export interface AddMsgPayload {
+  msg: ChatDeliveredMsg
+  roomId?: unknown
+}
+
+export const StoreTypesChat = {
+  Getters: {},
+  Mutations: {
+    ReadAllNewMsg: 'chat/readAllNewMsg',
+    ClearMsgList: 'chat/clearMsgList',
+    AddMsg: 'chat/addMsg',
+  },
+  Actions: {
+    RefreshRoomInfo: 'chat/refreshRoomInfo',
+  },
+} as const
+
+const logger = Logger.get('store/聊天')
+
+interface RoomLike {
+  roleList?: { id: number; name: string; headURL: string }[]
+  lastReadChatMsgTime?: number
+}
+
+function currentRoom(): RoomLike | undefined {
+  return Room.inst.data as RoomLike | undefined
+}
+
+function isWorldInvite(msg: ChatMsg): boolean {
+  return msg.ext?.type === ChatChannelType.World && msg.ext?.msgType === ChatMsgType.RoomInvite && !!msg.ext?.room
+}
+
+function buildMyExt(ext: ChatMsgExt): ChatMyExt {
+  switch (ext?.type) {
+    case ChatChannelType.World: {
+      const myExt: ChatMyExt = { nickname: StringUtils.decodeName(ext.nickname ?? '') }
+      if (ext.msgType === ChatMsgType.RoomInvite) myExt.room = { memberNum: 0, isEnded: false }
+      return myExt
+    }
+    case ChatChannelType.ScriptRoom: {
+      const role = currentRoom()?.roleList?.find((r) => r.id === ext.roleId)
+      return role ? { roleName: role.name, roleHeadimgurl: role.headURL } : { roleName: '未知', roleHeadimgurl: '' }
+    }
+    default:
+      return {}
+  }
+}
+
+/** Decorates a delivered message for display. */
+export function toChatMsg(msg: ChatDeliveredMsg): ChatMsg {
+  const ext = (msg.ext ?? {}) as ChatMsgExt
+  return {
+    ...msg,
+    ext,
+    timeStr: StringUtils.formatDate(new Date(Number(msg.time)), 'hh:mm'),
+    me: ext.uid !== undefined && ext.uid === Player.inst.uid,
+    myExt: buildMyExt(ext),
+  }
+}
+
+export const chatModule: Module<ChatState, unknown> = {
+  namespaced: true,
+  state: (): ChatState => ({ msgList: [], newMsgCount: 0 }),
+  getters: {},
+  mutations: {
+    addMsg(state, payload: AddMsgPayload) {
+      while (state.msgList.length >= MAX_MSG_COUNT) state.msgList.shift()
+      const msg = toChatMsg(payload.msg)
+      state.msgList.push(msg)
+      const readTime = msg.ext.type === ChatChannelType.ScriptRoom ? Number(currentRoom()?.lastReadChatMsgTime ?? 0) || 0 : 0
+      state.newMsgCount = state.msgList.filter((m) => Number(m.time) > readTime).length
+      // the listed object, so that listeners see what the list shows
+      bus.emit(GlobalEvent.NewChatMessage, state.msgList[state.msgList.length - 1])
+    },
+    clearMsgList(state) {
+      state.msgList = []
+      state.newMsgCount = 0
+    },
+    readAllNewMsg(state) {
+      const last = state.msgList[state.msgList.length - 1]
+      if (!last) return
+      const time = last.time
+      RPC.inst.scriptSetLastReadChatMsgTime({ lastReadChatMsgTime: time }).catch((e: unknown) => {
+        logger.warn('上报已读时间失败', e instanceof Error ? e.message : e)
+      })
+      const room = currentRoom()
+      if (room) room.lastReadChatMsgTime = time
+      state.newMsgCount = 0
+    },
+    updateRoomInfo(state, rooms: Record<string, Partial<ChatInviteRoomState>>) {
+      for (const msg of state.msgList) {
+        if (!isWorldInvite(msg) || !msg.myExt.room) continue
+        const info = rooms[String(msg.ext.room!.roomId)]
+        if (!info) continue
+        msg.myExt.room.memberNum = Number(info.memberNum) || 0
+        msg.myExt.room.isEnded = !!info.isEnded
+      }
+    },
+  },
+  actions: {
+    async refreshRoomInfo({ state, commit }) {
+      const roomIds = state.msgList.filter(isWorldInvite).map((m) => m.ext.room!.roomId)
+      if (roomIds.length === 0) return
+      try {
+        const reply = (await RPC.inst.noLoading.skipError.scriptGetChatRoomInfo({ roomIds })) as { rooms?: Record<string, Partial<ChatInviteRoomState>> }
+        if (reply?.rooms && typeof reply.rooms === 'object') commit('updateRoomInfo', reply.rooms)
+      } catch (e) {
+        logger.warn('刷新邀请房间失败', e instanceof Error ? e.message : e)
+      }
+    },
+  },
+}
+
+export default chatModule

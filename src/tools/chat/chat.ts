@@ -1,0 +1,152 @@
+import { showToast } from '@/runtime'
+import { ChatMsgType } from '@/proto'
+import { Logger } from '@/tools/logger'
+import { Const } from '@/tools/const'
+import { GlobalData } from '@/tools/global_data'
+import { Singleton } from '@/tools/singleton'
+import { RPC } from '@/tools/rpc'
+import { RPCInvokeError } from '@/tools/rpc_error'
+import { RootStore } from '@/store'
+import { StoreTypesChat } from '@/store/modules/chat'
+import { ChatClient, STATUS_CONNECTED, type ChatDeliveredMsg, type ChatRoomId } from './chat_client'
+
+/** The first wait before a reconnect; it doubles after every failed attempt, up to the maximum. */
+export const RECONNECT_DELAY_MIN = 1_000
+export const RECONNECT_DELAY_MAX = 10_000
+/** How often the state of the room invitations in the world channel is refreshed. */
+export const REFRESH_ROOM_INFO_INTERVAL = 5_000
+
+const logger = Logger.get('Chat')
+
+/**
+ * The app's chat service: keeps the player in exactly one chat channel (the world channel or the
+ * channel of the room they sit in), reconnects the chat server when it drops, feeds the chat store,
+ * and sends the player's messages through the game server.
+ */
+export class Chat extends Singleton<Chat>() {
+  private _token = ''
+  private _chatRoomId: ChatRoomId = ''
+  private _serverChatRoomId: ChatRoomId = ''
+  private _playerChatId: unknown = undefined
+  private _refreshRoomInfoIntervalId: ReturnType<typeof setInterval> | 0 = 0
+  private _reconnectTimer: ReturnType<typeof setTimeout> | 0 = 0
+  private _reconnectDelay = RECONNECT_DELAY_MIN
+
+  /** The client this service drives (replaceable in tests). */
+  protected client: ChatClient = ChatClient.inst
+
+  get serverChatRoomId(): ChatRoomId {
+    return this._serverChatRoomId
+  }
+
+  /** The channel the app wants to be in. */
+  get wantedChatRoomId(): ChatRoomId {
+    return this._chatRoomId
+  }
+
+  init(token: string, worldChatId: ChatRoomId): void {
+    this._token = token
+    const client = this.client
+    client.onConnect = () => this.onConnect()
+    client.onMessage = (msg) => this.onMessage(msg)
+    client.onDisconnect = () => this.onDisconnect()
+    client.onError = (error) => this.onError(error)
+    this._chatRoomId = worldChatId
+    this.connect()
+  }
+
+  joinChatRoom(id: ChatRoomId): void {
+    logger.infoParams('切换聊天室', { oldChatRoomId: this._chatRoomId, newChatRoomId: id })
+    const connected = this.client.getStatus() === STATUS_CONNECTED
+    if (id !== this._chatRoomId && connected && this._serverChatRoomId !== '') {
+      const leaving = this._serverChatRoomId
+      this.client.exitChatRoom(leaving, (error, data) => {
+        logger.infoParams('离开聊天室', { leaveChatRoomId: leaving, error, data })
+      })
+    }
+    this._chatRoomId = id
+    if (connected) this.doJoinChatRoom()
+  }
+
+  /**
+   * Sends a text to a channel through the game server. The message itself comes back from the chat
+   * server. Resolves true when the server took it; a refusal is shown as a toast and resolves false,
+   * so the caller can give the text back to the player.
+   */
+  async sendRoomMessage(channel: number, text: string, roleId = 0): Promise<boolean> {
+    const args: Record<string, unknown> = { channel }
+    if (this._playerChatId !== undefined && this._playerChatId !== null) args.chatId = this._playerChatId
+    args.msgType = ChatMsgType.Text
+    args.content = text
+    args.roleId = roleId
+    try {
+      const reply = (await RPC.inst.skipError.chatSendMsg(args)) as { chatId?: unknown } | undefined
+      if (reply && reply.chatId !== undefined) this._playerChatId = reply.chatId
+      return true
+    } catch (e) {
+      if (e instanceof RPCInvokeError) {
+        if (e.message) showToast({ title: e.message, icon: 'none' })
+        RPC.ignoreRPCInvokeError(e)
+        return false
+      }
+      throw e
+    }
+  }
+
+  sendMessage(playerId: number, text: string, ext: Record<string, unknown>): void {
+    this.client.sendMessage(playerId, text, ext)
+  }
+
+  sendRoomMessage1(text: string, ext: Record<string, unknown>): void {
+    this.client.sendRoomMessage(this._serverChatRoomId, text, ext)
+  }
+
+  private connect(): void {
+    // Always the current sign-in token: a new sign-in must not leave chat on a dead one.
+    const token = GlobalData.inst.token || this._token
+    this.client.connect(token, Const.gameid)
+  }
+
+  private onConnect(): void {
+    logger.info('聊天系统连接成功')
+    this._reconnectDelay = RECONNECT_DELAY_MIN
+    this.doJoinChatRoom()
+  }
+
+  private doJoinChatRoom(): void {
+    this.client.joinChatRoom(this._chatRoomId, (error, data) => {
+      if (!data) {
+        logger.warnParams('加入聊天室', { error, data })
+        return
+      }
+      this._serverChatRoomId = data.chatRoomId as ChatRoomId
+      logger.infoParams('加入聊天室', { error, data })
+      RootStore.commit(StoreTypesChat.Mutations.ClearMsgList)
+      if (!this._refreshRoomInfoIntervalId) {
+        void RootStore.dispatch(StoreTypesChat.Actions.RefreshRoomInfo)
+        this._refreshRoomInfoIntervalId = setInterval(() => {
+          void RootStore.dispatch(StoreTypesChat.Actions.RefreshRoomInfo)
+        }, REFRESH_ROOM_INFO_INTERVAL)
+      }
+    })
+  }
+
+  private onMessage(msg: ChatDeliveredMsg): void {
+    RootStore.commit(StoreTypesChat.Mutations.AddMsg, { msg, roomId: this._serverChatRoomId })
+  }
+
+  private onDisconnect(): void {
+    logger.info('聊天系统断开连接')
+    if (this._reconnectTimer) return
+    const delay = this._reconnectDelay
+    this._reconnectDelay = Math.min(delay * 2, RECONNECT_DELAY_MAX)
+    this._reconnectTimer = setTimeout(() => {
+      this._reconnectTimer = 0
+      this.connect()
+    }, delay)
+  }
+
+  private onError(error: unknown): void {
+    logger.errorParams('聊天系统出现异常', { error })
+  }
+}

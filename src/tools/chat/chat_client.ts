@@ -1,0 +1,366 @@
+import { storage } from '@/runtime'
+import { Logger } from '@/tools/logger'
+import { Const } from '@/tools/const'
+import { ChatSocket, type ChatSocketErrorEvent } from './chat_socket'
+
+/** A chat room id as the chat server names it. */
+export type ChatRoomId = string | number
+
+/** The `ext` that the server fills in for every delivered message. */
+export interface ChatMsgExt {
+  uid?: number
+  type?: number
+  msgType?: number
+  nickname?: string
+  headimgurl?: string
+  roleId?: number
+  room?: { roomId: number; name: string; maxMemberNum: number }
+  [key: string]: unknown
+}
+
+/** One message as the chat server delivers it. */
+export interface ChatDeliveredMsg {
+  time: number
+  msg_type: number
+  msg_data: string
+  ext: ChatMsgExt
+  [key: string]: unknown
+}
+
+export interface ChatServerError {
+  id?: number
+  msg?: string
+  [key: string]: unknown
+}
+
+export type ChatReplyHandler = (error: ChatServerError | undefined, data: Record<string, unknown> | undefined) => void
+
+interface ChatFrame {
+  cmd?: string
+  error?: ChatServerError
+  data?: Record<string, unknown>
+  _T?: number
+}
+
+export const STATUS_DISCONNECTED = 0
+export const STATUS_CONNECTING = 1
+export const STATUS_CONNECTED = 2
+
+/** How often the keep-alive runs, and how soon a dropped socket is noticed at the latest. */
+export const ALIVE_INTERVAL = 10_000
+/** The login goes out once the socket reports itself open; it is checked this often. */
+const OPEN_POLL_INTERVAL = 100
+
+const logger = Logger.get('tools/chat/chat_client')
+
+/** The chat server's address, as the build configures it. */
+function chatServerAddress(): string {
+  return Const.chatURL
+}
+
+/**
+ * The one client of the chat server. It logs in with the player's token, joins and leaves chat rooms,
+ * keeps the connection alive, remembers per chat room the time of the newest message seen, and hands
+ * every delivered message to the chat service through four callbacks.
+ */
+export class ChatClient {
+  private static _inst: ChatClient | null = null
+  static get inst(): ChatClient {
+    if (!ChatClient._inst) ChatClient._inst = new ChatClient()
+    return ChatClient._inst
+  }
+
+  static readonly MSGOBJ_PLAYER = 1
+  static readonly MSGOBJ_ROOM = 2
+  static readonly MSGTYPE_TEXT = 1
+
+  loginws = ''
+  socket: ChatSocket | null = null
+  status = STATUS_DISCONNECTED
+  token = ''
+  gameId = 0
+  chatId: unknown = undefined
+  chatRoomId: ChatRoomId = 0
+
+  onConnect: (() => void) | null = null
+  onMessage: ((msg: ChatDeliveredMsg) => void) | null = null
+  onDisconnect: (() => void) | null = null
+  onError: ((error: unknown) => void) | null = null
+
+  callbackList: Record<string, ChatReplyHandler | ChatReplyHandler[]> = { sendMsg: [] }
+
+  private _aliveTimer: ReturnType<typeof setInterval> | null = null
+  private _openPoll: ReturnType<typeof setTimeout> | null = null
+  /** The socket whose drop has already been reported (a drop is reported once). */
+  private _reportedSocket: ChatSocket | null = null
+
+  init(callback?: () => void): void {
+    if (!this.loginws) this.loginws = chatServerAddress()
+    callback?.()
+  }
+
+  /** Opens a new connection; the previous one, if any, is closed and its later reports are ignored. */
+  connect(token: string, gameId: number): void {
+    this.init()
+    this.token = token
+    this.gameId = gameId
+    this.dropSocket()
+
+    const socket = new ChatSocket(this.loginws)
+    this.socket = socket
+    socket.onopen = () => this.onSocketOpen(socket)
+    socket.onclose = () => {
+      if (socket !== this.socket) return
+      this.reportDisconnect(socket)
+    }
+    socket.onerror = (ev: ChatSocketErrorEvent) => {
+      if (socket !== this.socket) return
+      this.onError?.(ev)
+    }
+    socket.onmessage = (data: string) => {
+      if (socket !== this.socket) return
+      this.onSocketMessage(data)
+    }
+    // The watch runs from the first socket on, so a link that never logs in is still retried.
+    this.alive()
+  }
+
+  joinChatRoom(chatRoomId: ChatRoomId, handler?: ChatReplyHandler): void {
+    if (!this.chatRoomId) this.removeStoredTime(chatRoomId)
+    if (handler) this.callbackList.joinChatRoom = handler
+    this.sendCmd('joinChatRoom', { chatRoomId, time: this.getStoredTime(chatRoomId) })
+  }
+
+  exitChatRoom(chatRoomId: ChatRoomId, handler?: ChatReplyHandler): void {
+    if (!this.chatRoomId) this.removeStoredTime(chatRoomId)
+    if (handler) this.callbackList.exitChatRoom = handler
+    this.sendCmd('exitChatRoom', { chatRoomId, time: this.getStoredTime(chatRoomId) })
+  }
+
+  /** Starts the keep-alive; there is only ever one timer. */
+  alive(): void {
+    if (this._aliveTimer) return
+    this._aliveTimer = setInterval(() => this.onAliveTick(), ALIVE_INTERVAL)
+  }
+
+  getStatus(): number {
+    return this.status
+  }
+
+  close(): void {
+    if (this.status === STATUS_CONNECTED) this.socket?.close()
+  }
+
+  sendMessage(playerId: number, text: string, ext: Record<string, unknown>, handler?: ChatReplyHandler): void {
+    this.sendChat(playerId, ChatClient.MSGOBJ_PLAYER, text, ext, handler)
+  }
+
+  sendRoomMessage(chatRoomId: ChatRoomId, text: string, ext: Record<string, unknown>, handler?: ChatReplyHandler): void {
+    this.sendChat(chatRoomId, ChatClient.MSGOBJ_ROOM, text, ext, handler)
+  }
+
+  getSessionList(handler?: ChatReplyHandler): void {
+    this.sessionCmd('getSessionList', {}, handler)
+  }
+
+  getSessionListDetail(handler?: ChatReplyHandler): void {
+    this.sessionCmd('getSessionListDetail', {}, handler)
+  }
+
+  getSessionListLastMsg(handler?: ChatReplyHandler): void {
+    this.sessionCmd('getSessionListLastMsg', {}, handler)
+  }
+
+  getSessionHistory(session: unknown, handler?: ChatReplyHandler): void {
+    this.sessionCmd('getSessionHistory', { session }, handler)
+  }
+
+  removeSession(session: unknown): void {
+    this.sendCmd('removeSession', { session })
+  }
+
+  /** The stored time of the newest message seen in a chat room, 0 when none or unreadable. */
+  getStoredTime(chatRoomId: ChatRoomId): number {
+    try {
+      const value = Number(storage.getItem(this.timeKey(chatRoomId)))
+      return Number.isFinite(value) && value > 0 ? value : 0
+    } catch {
+      return 0
+    }
+  }
+
+  private setStoredTime(chatRoomId: ChatRoomId, time: number): void {
+    try {
+      storage.setItem(this.timeKey(chatRoomId), time)
+    } catch {
+      // storage trouble only costs a longer backlog next time
+    }
+  }
+
+  private removeStoredTime(chatRoomId: ChatRoomId): void {
+    try {
+      storage.removeItem(this.timeKey(chatRoomId))
+    } catch {
+      // ignored, as above
+    }
+  }
+
+  private timeKey(chatRoomId: ChatRoomId): string {
+    return `${this.gameId}_${chatRoomId}_time`
+  }
+
+  private sendChat(toId: ChatRoomId, msgType: number, text: string, ext: Record<string, unknown>, handler?: ChatReplyHandler): void {
+    if (!text) return
+    if (handler) (this.callbackList.sendMsg as ChatReplyHandler[]).push(handler)
+    this.sendCmd('sendMsg', {
+      to_id: toId,
+      msg_type: msgType,
+      msg_content_type: ChatClient.MSGTYPE_TEXT,
+      msg_data: text,
+      ext,
+    })
+  }
+
+  private sessionCmd(cmd: string, data: Record<string, unknown>, handler?: ChatReplyHandler): void {
+    if (handler) this.callbackList[cmd] = handler
+    this.sendCmd(cmd, data)
+  }
+
+  private sendCmd(cmd: string, data: Record<string, unknown>): boolean {
+    const socket = this.socket
+    if (!socket) return false
+    // Only the command is logged: the login frame carries the token.
+    logger.log('发送聊天命令', cmd)
+    return socket.send(JSON.stringify({ _C: 'player', cmd, data, _T: 0 }))
+  }
+
+  private dropSocket(): void {
+    if (this._openPoll) clearTimeout(this._openPoll)
+    this._openPoll = null
+    const old = this.socket
+    this.socket = null
+    if (!old) return
+    old.onopen = old.onclose = old.onmessage = old.onerror = null
+    try {
+      old.close()
+    } catch {
+      // the old socket is gone either way
+    }
+  }
+
+  private onSocketOpen(socket: ChatSocket): void {
+    const check = () => {
+      this._openPoll = null
+      if (socket !== this.socket) return
+      if (socket.readyState === 1) {
+        this.status = STATUS_CONNECTED
+        this.sendCmd('login', { token: this.token, gameId: this.gameId })
+        return
+      }
+      this._openPoll = setTimeout(check, OPEN_POLL_INTERVAL)
+    }
+    check()
+  }
+
+  private reportDisconnect(socket: ChatSocket): void {
+    if (this._reportedSocket === socket) return
+    this._reportedSocket = socket
+    this.status = STATUS_DISCONNECTED
+    this.onDisconnect?.()
+  }
+
+  private onAliveTick(): void {
+    const socket = this.socket
+    if (!socket) return
+    if (socket.readyState === 1 && this._reportedSocket !== socket) {
+      this.sendCmd('alive', {})
+      return
+    }
+    this.reportDisconnect(socket)
+  }
+
+  private onSocketMessage(text: string): void {
+    if (typeof text !== 'string') return
+    let frame: ChatFrame
+    try {
+      frame = JSON.parse(text) as ChatFrame
+    } catch {
+      return
+    }
+    if (!frame || typeof frame !== 'object') return
+    switch (frame.cmd) {
+      case 'login':
+        this.onLoginReply(frame)
+        break
+      case 'joinChatRoom':
+        this.callReply('joinChatRoom', frame)
+        if (frame.data && frame.data.chatRoomId !== undefined) this.chatRoomId = frame.data.chatRoomId as ChatRoomId
+        break
+      case 'exitChatRoom':
+      case 'getSessionList':
+      case 'getSessionListDetail':
+      case 'getSessionListLastMsg':
+      case 'getSessionHistory':
+        this.callReply(frame.cmd, frame)
+        break
+      case 'sendMsg':
+        this.onSendMsgFrame(frame)
+        break
+      case 'sendLastMsg':
+        this.onBacklog(frame)
+        break
+      default:
+        break
+    }
+  }
+
+  private onLoginReply(frame: ChatFrame): void {
+    if (frame.error) {
+      this.onError?.(frame.error)
+      // A refused login leaves a useless link: count it as a drop so the service signs in again.
+      const socket = this.socket
+      if (socket) {
+        this.reportDisconnect(socket)
+        if (socket === this.socket) this.dropSocket()
+      }
+      return
+    }
+    this.callbackList = { sendMsg: [] }
+    this.chatId = frame.data?.chatId
+    this.onConnect?.()
+    this.alive()
+  }
+
+  private callReply(cmd: string, frame: ChatFrame): void {
+    const handler = this.callbackList[cmd]
+    if (typeof handler === 'function') handler(frame.error, frame.data)
+  }
+
+  private onSendMsgFrame(frame: ChatFrame): void {
+    if (frame._T === 1) {
+      if (frame.error) this.onError?.(frame.error)
+      return
+    }
+    if (frame._T !== 2 || !frame.data) return
+    const msg = frame.data as unknown as ChatDeliveredMsg
+    this.onMessage?.(msg)
+    if (msg.msg_type === ChatClient.MSGOBJ_ROOM) this.storeNewest([msg])
+  }
+
+  private onBacklog(frame: ChatFrame): void {
+    const list = frame.data?.msgList
+    if (!Array.isArray(list)) return
+    for (const msg of list as ChatDeliveredMsg[]) this.onMessage?.(msg)
+    this.storeNewest(list as ChatDeliveredMsg[])
+  }
+
+  private storeNewest(list: ChatDeliveredMsg[]): void {
+    const stored = this.getStoredTime(this.chatRoomId)
+    let newest = stored
+    for (const msg of list) {
+      const time = Number(msg?.time)
+      if (Number.isFinite(time) && time > newest) newest = time
+    }
+    if (newest > stored) this.setStoredTime(this.chatRoomId, newest)
+  }
+}

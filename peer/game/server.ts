@@ -1,0 +1,574 @@
+import { randomBytes, randomInt } from 'node:crypto'
+import type { IncomingMessage } from 'node:http'
+import type { Duplex } from 'node:stream'
+import { WebSocket, WebSocketServer } from 'ws'
+import type { PeerClock } from '../clock'
+import { redact } from '../redact'
+import { defaultHandlers, type DefaultEnv } from './defaults'
+import { GameError, errorText } from './errors'
+import {
+  NO_ANSWER,
+  type FrameRecord,
+  type GameConnection,
+  type Player,
+  type PlayerProfile,
+  type Refusal,
+  type RouteContext,
+  type RouteHandler,
+  type RouteResult,
+  type ScriptedAnswer,
+  type SentRecord,
+} from './types'
+
+export interface GameSettings {
+  /** `ServerEnv` of the enter reply (1 Dev, 2 Test, 3 Preview, 4 Production) */
+  serverEnv: number
+  worldChatId: string
+  trtcSdkAppID: number
+  /** an unknown token at enter signs in a new user instead of being refused with errno 3 */
+  autoRegister: boolean
+}
+
+export const defaultGameSettings: GameSettings = {
+  serverEnv: 2,
+  worldChatId: 'world',
+  trtcSdkAppID: 1400000001,
+  autoRegister: false,
+}
+
+export interface GameServerOptions {
+  clock: PeerClock
+  settings?: Partial<GameSettings>
+  /** the peer's http address (for picture and clip addresses in replies) */
+  baseURL: () => string
+  log?: (line: string) => void
+}
+
+interface Pending {
+  answer: ScriptedAnswer
+  left: number
+}
+
+type FrameMatch = string | ((f: FrameRecord) => boolean)
+
+interface Waiter {
+  match: (f: FrameRecord) => boolean
+  after: number
+  done: (f: FrameRecord) => void
+}
+
+const isRefusal = (v: unknown): v is Refusal =>
+  !!v && typeof v === 'object' && 'error' in v && !!(v as Refusal).error && typeof (v as Refusal).error === 'object'
+
+function newToken(): string {
+  return randomBytes(18).toString('base64url')
+}
+
+/**
+ * The game server: one WebSocket endpoint speaking numbered JSON frames, with everything tests need to
+ * steer it (scripted answers, pushes, kick-outs, dropped sockets, held connections, a settable clock).
+ */
+export class GameServer {
+  readonly clock: PeerClock
+  readonly settings: GameSettings
+  /** users by token */
+  readonly players = new Map<string, Player>()
+  private byUid = new Map<number, Player>()
+  private nextUid = 10001
+  private conns = new Map<number, GameConnection>()
+  private nextConn = 1
+  private log: FrameRecord[] = []
+  private sentLog: SentRecord[] = []
+  private scripted = new Map<string, Pending[]>()
+  private handlers = new Map<string, RouteHandler[]>()
+  private kickNext = 0
+  private refusing = false
+  private holding = false
+  private held: { req: IncomingMessage; socket: Duplex; head: Buffer }[] = []
+  private waiters: Waiter[] = []
+  private timers = new Set<NodeJS.Timeout>()
+  private roomLookup?: (player: Player) => Record<string, unknown> | undefined
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 8 * 1024 * 1024 })
+  private readonly baseURL: () => string
+  private readonly writeLog: (line: string) => void
+  private readonly defaults: Record<string, RouteHandler>
+  /** shared notice state for the GM notice routes */
+  readonly notice = { title: '', content: '', version: '' }
+  private closed = false
+
+  constructor(options: GameServerOptions) {
+    this.clock = options.clock
+    this.settings = { ...defaultGameSettings, ...options.settings }
+    this.baseURL = options.baseURL
+    this.writeLog = options.log ?? (() => {})
+    const env: DefaultEnv = {
+      now: () => this.clock.now(),
+      baseURL: () => this.baseURL(),
+      notice: this.notice,
+      roomOf: (p) => this.roomOf(p),
+      enterReply: (p) => this.enterReply(p),
+    }
+    this.defaults = defaultHandlers(env)
+    this.wss.on('connection', (ws) => this.onConnection(ws))
+  }
+
+  // ---- users and tokens ----
+
+  /** Signs a user in and returns a fresh token. An existing `uid` adds a token to that user. */
+  issueToken(profile: Partial<PlayerProfile> = {}): string {
+    const token = newToken()
+    const known = profile.uid !== undefined ? this.byUid.get(profile.uid) : undefined
+    const player = known ?? this.createPlayer(profile)
+    if (known) Object.assign(known.profile, profile)
+    player.tokens.add(token)
+    this.players.set(token, player)
+    return token
+  }
+
+  private createPlayer(profile: Partial<PlayerProfile>): Player {
+    const uid = profile.uid ?? this.nextUid++
+    if (uid >= this.nextUid) this.nextUid = uid + 1
+    const full: PlayerProfile = {
+      nickname: `玩家${uid}`,
+      headimgurl: `${this.baseURL()}/cdn/head/${(uid % 8) + 1}.png`,
+      headimgId: (uid % 8) + 1,
+      sex: 0,
+      isAuth: true,
+      isQuestionnare: false,
+      isShowUpdateNotice: false,
+      isNewUser: false,
+      gm: false,
+      ...profile,
+      uid,
+    }
+    const player: Player = {
+      uid,
+      profile: full,
+      tokens: new Set(),
+      trtcUserSig: randomBytes(24).toString('base64url'),
+      connections: new Set(),
+      enters: 0,
+      lastChatId: 0,
+      state: {},
+    }
+    this.byUid.set(uid, player)
+    return player
+  }
+
+  /** The user with this id, if known. */
+  player(uid: number): Player | undefined {
+    return this.byUid.get(uid)
+  }
+
+  /** The user a token signs in, if valid. */
+  playerByToken(token: string): Player | undefined {
+    return this.players.get(token)
+  }
+
+  /** Invalidates a token: every enter with it is refused with errno 3 until it is issued again. */
+  errno3(token: string): void {
+    const player = this.players.get(token)
+    player?.tokens.delete(token)
+    this.players.delete(token)
+  }
+
+  /** The next request frame (from anyone, or from this user) gets error 10006 instead of its answer. */
+  next10006(count = 1): void {
+    this.kickNext += count
+  }
+
+  /** Where the enter reply's `room` comes from (the rooms module installs this); the player's own `room` otherwise. */
+  setRoomLookup(fn: ((player: Player) => Record<string, unknown> | undefined) | undefined): void {
+    this.roomLookup = fn
+  }
+
+  roomOf(player: Player): Record<string, unknown> | undefined {
+    return this.roomLookup ? this.roomLookup(player) : player.room
+  }
+
+  /** The enter reply record for a user (without `requestId`), key order as the client documents it. */
+  enterReply(player: Player): Record<string, unknown> {
+    const p = player.profile
+    const reply: Record<string, unknown> = {
+      uid: player.uid,
+      nickname: encodeURIComponent(p.nickname),
+      headimgurl: p.headimgurl,
+      headimgId: p.headimgId,
+      sex: p.sex,
+      isAuth: p.isAuth,
+      isQuestionnare: p.isQuestionnare,
+      isShowUpdateNotice: p.isShowUpdateNotice,
+      isNewUser: p.isNewUser && player.enters === 0,
+      gm: p.gm,
+      now: this.clock.now(),
+      serverEnv: this.settings.serverEnv,
+      worldChatId: this.settings.worldChatId,
+      trtcSdkAppID: this.settings.trtcSdkAppID,
+      trtcUserSig: player.trtcUserSig,
+    }
+    const room = this.roomOf(player)
+    if (room) reply.room = room
+    return reply
+  }
+
+  // ---- route plumbing ----
+
+  /** Implements a route. The latest handler runs first; returning undefined passes on to the earlier ones. */
+  onRoute(route: string, handler: RouteHandler): () => void {
+    const list = this.handlers.get(route) ?? []
+    list.unshift(handler)
+    this.handlers.set(route, list)
+    return () => {
+      const now = this.handlers.get(route) ?? []
+      this.handlers.set(route, now.filter((h) => h !== handler))
+    }
+  }
+
+  /**
+   * Scripts the next answer(s) of a route: a reply record (sent with the request's number), a refusal
+   * `{ error: { id, msg } }`, `{ delay, reply? }` (the reply, or the normal answer, after `delay` ms),
+   * `{ raw }` (that exact text), a function of the request, or 'noAnswer'. Used `times` times (default 1;
+   * Infinity for always).
+   */
+  script(route: string, answer: ScriptedAnswer, times = 1): void {
+    const list = this.scripted.get(route) ?? []
+    list.push({ answer, left: times })
+    this.scripted.set(route, list)
+  }
+
+  /** Removes scripted answers (of one route or all). */
+  clearScript(route?: string): void {
+    if (route) this.scripted.delete(route)
+    else this.scripted.clear()
+  }
+
+  private takeScripted(route: string): ScriptedAnswer | undefined {
+    const list = this.scripted.get(route)
+    const head = list?.[0]
+    if (!list || !head) return undefined
+    head.left -= 1
+    if (head.left <= 0) list.shift()
+    return head.answer
+  }
+
+  // ---- frames log ----
+
+  /** Raw text of every frame received, in order (only those of one user when `uid` is given). */
+  frames(uid?: number): string[] {
+    return this.frameRecords(uid).map((f) => f.text)
+  }
+
+  /** The full records of received frames. */
+  frameRecords(uid?: number): FrameRecord[] {
+    return uid === undefined ? [...this.log] : this.log.filter((f) => f.uid === uid)
+  }
+
+  /** Parsed request frames, optionally of one route. */
+  requests(route?: string, uid?: number): Record<string, unknown>[] {
+    return this.frameRecords(uid)
+      .filter((f) => f.frame && f.route && (!route || f.route === route))
+      .map((f) => f.frame as Record<string, unknown>)
+  }
+
+  /** Raw text of every frame sent (to one user when `uid` is given). */
+  sent(uid?: number): string[] {
+    return this.sentLog.filter((s) => uid === undefined || s.uid === uid).map((s) => s.text)
+  }
+
+  clearFrames(): void {
+    this.log = []
+    this.sentLog = []
+  }
+
+  /**
+   * Resolves with the first frame from position `after` on (default: the current end of the log) that
+   * matches a route or a test. Rejects after `timeout` ms (default 10 s).
+   */
+  waitFrame(match: FrameMatch, opts: { after?: number; timeout?: number } = {}): Promise<FrameRecord> {
+    const test = typeof match === 'string' ? (f: FrameRecord) => f.route === match : match
+    const after = opts.after ?? this.log.length
+    const found = this.log.slice(after).find(test)
+    if (found) return Promise.resolve(found)
+    return new Promise((resolve, reject) => {
+      const waiter: Waiter = { match: test, after, done: resolve }
+      this.waiters.push(waiter)
+      const timer = setTimeout(() => {
+        this.waiters = this.waiters.filter((w) => w !== waiter)
+        this.timers.delete(timer)
+        reject(new Error(`no frame matching ${typeof match === 'string' ? match : 'the test'} arrived`))
+      }, opts.timeout ?? 10000)
+      this.timers.add(timer)
+      waiter.done = (f) => {
+        clearTimeout(timer)
+        this.timers.delete(timer)
+        resolve(f)
+      }
+    })
+  }
+
+  /** The number of frames received so far (a position for `waitFrame`). */
+  get frameCount(): number {
+    return this.log.length
+  }
+
+  // ---- connections ----
+
+  /** Open connections (of one user when `uid` is given). */
+  connections(uid?: number): GameConnection[] {
+    return [...this.conns.values()].filter((c) => uid === undefined || c.player?.uid === uid)
+  }
+
+  /** Refuses new connections (an http error on the upgrade) while on. */
+  refuseConnections(on: boolean): void {
+    this.refusing = on
+  }
+
+  /** Holds new connections unanswered while on; switching it off lets the held ones through. */
+  holdConnections(on: boolean): void {
+    this.holding = on
+    if (on) return
+    const held = this.held
+    this.held = []
+    for (const h of held) {
+      if (!h.socket.destroyed) this.accept(h.req, h.socket, h.head)
+    }
+  }
+
+  /** Drops the user's sockets (or every socket) without a closing handshake. */
+  drop(uid?: number): number {
+    const targets = this.connections(uid)
+    for (const c of targets) c.ws.terminate()
+    return targets.length
+  }
+
+  /** The upgrade entry point, called by the peer's http server for the game path. */
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    if (this.closed || this.refusing) {
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
+      socket.destroy()
+      return
+    }
+    if (this.holding) {
+      const entry = { req, socket, head }
+      this.held.push(entry)
+      socket.on('close', () => {
+        this.held = this.held.filter((h) => h !== entry)
+      })
+      return
+    }
+    this.accept(req, socket, head)
+  }
+
+  private accept(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.wss.emit('connection', ws, req))
+  }
+
+  private onConnection(ws: WebSocket): void {
+    const conn: GameConnection = { id: this.nextConn++, ws, openedAt: this.clock.now() }
+    this.conns.set(conn.id, conn)
+    this.writeLog(`game: connection ${conn.id} open`)
+    ws.on('message', (data, isBinary) => {
+      const text = isBinary ? Buffer.from(data as Buffer).toString('utf8') : data.toString()
+      this.onFrame(conn, text)
+    })
+    ws.on('close', () => {
+      this.conns.delete(conn.id)
+      conn.player?.connections.delete(conn)
+      this.writeLog(`game: connection ${conn.id} closed`)
+    })
+    ws.on('error', () => {})
+  }
+
+  // ---- pushes and sending ----
+
+  /** Sends the push `{ id, data }` to every socket of the user; gives the number of sockets reached. */
+  push(uid: number, id: string, data: Record<string, unknown> = {}): number {
+    return this.sendRaw(uid, JSON.stringify({ id, data }))
+  }
+
+  /** Sends a push to every entered user. */
+  pushAll(id: string, data: Record<string, unknown> = {}): number {
+    let n = 0
+    for (const p of this.byUid.values()) n += this.push(p.uid, id, data)
+    return n
+  }
+
+  /** Sends exactly this text to every socket of the user (bad frames included). */
+  sendRaw(uid: number, text: string): number {
+    let n = 0
+    for (const c of this.connections(uid)) if (this.write(c, text)) n++
+    return n
+  }
+
+  private write(conn: GameConnection, text: string): boolean {
+    if (conn.ws.readyState !== WebSocket.OPEN) return false
+    conn.ws.send(text)
+    this.sentLog.push({ connection: conn.id, uid: conn.player?.uid, text, at: this.clock.now() })
+    return true
+  }
+
+  private reply(conn: GameConnection, requestId: number, result: Record<string, unknown>): void {
+    const { requestId: _drop, ...rest } = result
+    this.write(conn, JSON.stringify({ requestId, ...rest }))
+  }
+
+  // ---- handling ----
+
+  private onFrame(conn: GameConnection, text: string): void {
+    const record: FrameRecord = { seq: this.log.length, connection: conn.id, uid: conn.player?.uid, text, at: this.clock.now() }
+    this.log.push(record)
+    let frame: unknown
+    try {
+      frame = JSON.parse(text)
+    } catch {
+      frame = undefined
+    }
+    if (frame && typeof frame === 'object' && !Array.isArray(frame)) {
+      record.frame = frame as Record<string, unknown>
+      const { _C, cmd } = record.frame
+      if (typeof _C === 'string' && typeof cmd === 'string') record.route = `${_C}/${cmd}`
+    }
+    this.writeLog(`game: <- ${conn.id} ${redact(text.length > 300 ? text.slice(0, 300) + '…' : text, this.players.keys())}`)
+    // the enter frame belongs to the user it signs in
+    if (record.route === 'game/enter' && record.frame && typeof record.frame.token === 'string') {
+      const p = this.players.get(record.frame.token)
+      if (p) record.uid = p.uid
+    }
+    this.notifyWaiters(record)
+    const requestId = record.frame?.requestId
+    if (!record.route || typeof requestId !== 'number') return
+    void this.handleRequest(conn, record, requestId)
+  }
+
+  private notifyWaiters(record: FrameRecord): void {
+    const ready = this.waiters.filter((w) => record.seq >= w.after && w.match(record))
+    if (!ready.length) return
+    this.waiters = this.waiters.filter((w) => !ready.includes(w))
+    for (const w of ready) w.done(record)
+  }
+
+  private async handleRequest(conn: GameConnection, record: FrameRecord, requestId: number): Promise<void> {
+    const route = record.route as string
+    const { _C: _g, requestId: _r, cmd: _c, ...args } = record.frame as Record<string, unknown>
+    const ctx: RouteContext = {
+      route,
+      requestId,
+      args,
+      raw: record.text,
+      player: conn.player,
+      connection: conn,
+      next: () => this.runHandlers(ctx, 0),
+      refuse: (id, msg) => ({ error: { id, msg: msg ?? errorText[id] ?? '请求失败' } }),
+    }
+    try {
+      if (this.kickNext > 0) {
+        this.kickNext -= 1
+        this.reply(conn, requestId, ctx.refuse(GameError.Kickout))
+        return
+      }
+      const scripted = this.takeScripted(route)
+      const result = scripted !== undefined ? await this.runScripted(ctx, scripted) : await this.answer(ctx)
+      this.deliver(conn, record, result, ctx)
+    } catch (err) {
+      this.writeLog(`game: handler of ${route} failed: ${err instanceof Error ? err.message : String(err)}`)
+      this.reply(conn, requestId, ctx.refuse(GameError.BadArgs, '服务器内部错误'))
+    }
+  }
+
+  private deliver(conn: GameConnection, record: FrameRecord, result: RouteResult | { raw: string }, ctx: RouteContext): void {
+    const requestId = ctx.requestId
+    if (result === NO_ANSWER) return
+    if (result && typeof result === 'object' && 'raw' in result && typeof result.raw === 'string' && Object.keys(result).length === 1) {
+      this.write(conn, result.raw)
+      return
+    }
+    const body = result ?? {}
+    if (ctx.route === 'game/enter' && !isRefusal(body) && conn.player) {
+      conn.player.enters += 1
+      record.uid = conn.player.uid
+    }
+    this.reply(conn, requestId, body as Record<string, unknown>)
+  }
+
+  private async runScripted(ctx: RouteContext, answer: ScriptedAnswer): Promise<RouteResult | { raw: string }> {
+    if (answer === 'noAnswer') return NO_ANSWER
+    if (typeof answer === 'function') return (await answer(ctx)) ?? (await this.answer(ctx))
+    if ('delay' in answer && typeof answer.delay === 'number') {
+      await this.sleep(answer.delay)
+      if (this.closed) return NO_ANSWER
+      return answer.reply === undefined ? this.answer(ctx) : this.runScripted(ctx, answer.reply as ScriptedAnswer)
+    }
+    if ('raw' in answer && typeof answer.raw === 'string') return { raw: answer.raw }
+    if (isRefusal(answer)) {
+      const e = answer.error as { id: number; msg?: string }
+      return { error: { id: e.id, msg: e.msg ?? errorText[e.id] ?? '请求失败' } }
+    }
+    return answer
+  }
+
+  private sleep(ms: number): Promise<void> {
+    return new Promise((done) => {
+      const t = setTimeout(() => {
+        this.timers.delete(t)
+        done()
+      }, ms)
+      this.timers.add(t)
+    })
+  }
+
+  /** The normal answer: enter is handled here; everything else needs an entered user. */
+  private async answer(ctx: RouteContext): Promise<RouteResult> {
+    if (ctx.route === 'game/enter') return this.enter(ctx)
+    if (!ctx.connection.player) return ctx.refuse(GameError.NotEntered)
+    ctx.player = ctx.connection.player
+    return this.runHandlers(ctx, 0)
+  }
+
+  private enter(ctx: RouteContext): Promise<RouteResult> | RouteResult {
+    const token = ctx.args.token
+    if (typeof token !== 'string' || !token) return ctx.refuse(GameError.TokenInvalid)
+    let player = this.players.get(token)
+    if (!player && this.settings.autoRegister) {
+      player = this.createPlayer({})
+      player.tokens.add(token)
+      this.players.set(token, player)
+    }
+    if (!player) return ctx.refuse(GameError.TokenInvalid)
+    const conn = ctx.connection
+    if (conn.player && conn.player !== player) conn.player.connections.delete(conn)
+    conn.player = player
+    player.connections.add(conn)
+    ctx.player = player
+    return this.runHandlers(ctx, 0)
+  }
+
+  private async runHandlers(ctx: RouteContext, from: number): Promise<RouteResult> {
+    const list = this.handlers.get(ctx.route) ?? []
+    for (let i = from; i < list.length; i++) {
+      const nextCtx: RouteContext = { ...ctx, next: () => this.runHandlers(ctx, i + 1) }
+      const out = await list[i](nextCtx)
+      if (out !== undefined) return out
+    }
+    const fallback = this.defaults[ctx.route]
+    if (!fallback) return ctx.refuse(GameError.UnknownRoute)
+    return fallback({ ...ctx, next: async () => undefined })
+  }
+
+  // ---- lifecycle ----
+
+  async close(): Promise<void> {
+    this.closed = true
+    for (const t of this.timers) clearTimeout(t)
+    this.timers.clear()
+    for (const h of this.held) h.socket.destroy()
+    this.held = []
+    for (const c of this.conns.values()) c.ws.terminate()
+    this.conns.clear()
+    await new Promise<void>((done) => this.wss.close(() => done()))
+  }
+
+  /** A random six-digit number (room ids and the like). */
+  static randomId(): number {
+    return randomInt(100000, 999999)
+  }
+}

@@ -1,0 +1,184 @@
+import { createReadStream, existsSync, statSync } from 'node:fs'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { extname, join, normalize, resolve, sep } from 'node:path'
+import type { Cdn } from './cdn'
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'OPTIONS' | '*'
+
+/** A handler gets the parsed address; it answers the request (returning nothing) or returns false to pass it on. */
+export type HttpHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => void | boolean | Promise<void | boolean>
+
+interface RouteEntry {
+  method: HttpMethod
+  prefix: string
+  handler: HttpHandler
+  order: number
+}
+
+const mimeTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.m4a': 'audio/mp4',
+  '.ogg': 'audio/ogg',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body)
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) })
+  res.end(text)
+}
+
+export function sendText(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'content-length': Buffer.byteLength(text) })
+  res.end(text)
+}
+
+/** Reads a request body as text, up to `limit` bytes (the rest is refused with 413). */
+export function readBody(req: IncomingMessage, limit = 4 * 1024 * 1024): Promise<string> {
+  return new Promise((done, fail) => {
+    const parts: Buffer[] = []
+    let size = 0
+    req.on('data', (part: Buffer) => {
+      size += part.length
+      if (size > limit) {
+        fail(Object.assign(new Error('body too large'), { status: 413 }))
+        req.destroy()
+        return
+      }
+      parts.push(part)
+    })
+    req.on('end', () => done(Buffer.concat(parts).toString('utf8')))
+    req.on('error', fail)
+  })
+}
+
+/**
+ * Reads a JSON or form body into a record. Bad JSON gives null; a form body gives its fields as texts.
+ */
+export async function readFields(req: IncomingMessage): Promise<Record<string, unknown> | null> {
+  const text = await readBody(req)
+  const type = String(req.headers['content-type'] ?? '')
+  if (type.includes('application/x-www-form-urlencoded')) return Object.fromEntries(new URLSearchParams(text))
+  if (!text.trim()) return {}
+  try {
+    const value: unknown = JSON.parse(text)
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
+  } catch {
+    return null
+  }
+}
+
+function prefixMatches(prefix: string, pathname: string): boolean {
+  if (prefix === '/' || prefix === pathname) return true
+  if (prefix.endsWith('/')) return pathname.startsWith(prefix) || pathname === prefix.slice(0, -1)
+  return pathname.startsWith(prefix + '/')
+}
+
+/** The peer's http routes: the longest matching prefix answers first; a handler may pass a request on. */
+export class HttpRouter {
+  private routes: RouteEntry[] = []
+  private count = 0
+
+  add(method: HttpMethod, prefix: string, handler: HttpHandler): () => void {
+    const entry: RouteEntry = { method, prefix, handler, order: this.count++ }
+    this.routes.push(entry)
+    this.routes.sort((a, b) => b.prefix.length - a.prefix.length || a.order - b.order)
+    return () => {
+      this.routes = this.routes.filter((r) => r !== entry)
+    }
+  }
+
+  async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+    const method = (req.method ?? 'GET').toUpperCase()
+    for (const route of this.routes) {
+      if (route.method !== '*' && route.method !== method && !(route.method === 'GET' && method === 'HEAD')) continue
+      if (!prefixMatches(route.prefix, url.pathname)) continue
+      const answer = await route.handler(req, res, url)
+      if (answer !== false) return true
+    }
+    return false
+  }
+}
+
+/** Serves the built app: files of `distDir`, and index.html for page addresses (no file extension). */
+export function staticHandler(distDir: string): HttpHandler {
+  const root = resolve(distDir)
+  return (req, res, url) => {
+    let pathname: string
+    try {
+      pathname = decodeURIComponent(url.pathname)
+    } catch {
+      sendText(res, 400, 'bad path')
+      return
+    }
+    const file = normalize(join(root, pathname))
+    if (file !== root && !file.startsWith(root + sep)) {
+      sendText(res, 403, 'forbidden')
+      return
+    }
+    let target: string | null = null
+    if (existsSync(file) && statSync(file).isFile()) target = file
+    else if (!extname(pathname)) target = join(root, 'index.html')
+    if (!target || !existsSync(target)) {
+      if (!extname(pathname)) sendText(res, 503, 'The app is not built yet: run `npm run build` (or `npm start`).')
+      else sendText(res, 404, 'not found')
+      return
+    }
+    const isIndex = target.endsWith(sep + 'index.html')
+    res.writeHead(200, {
+      'content-type': mimeTypes[extname(target).toLowerCase()] ?? 'application/octet-stream',
+      'content-length': statSync(target).size,
+      'cache-control': isIndex ? 'no-cache' : 'public, max-age=60',
+    })
+    if (req.method === 'HEAD') {
+      res.end()
+      return
+    }
+    createReadStream(target).pipe(res)
+  }
+}
+
+/** Serves the CDN tree below `base` ("/cdn"). */
+export function cdnHandler(base: string, cdn: Cdn): HttpHandler {
+  return (req, res, url) => {
+    const path = url.pathname.slice(base.length) || '/'
+    const asset = cdn.get(path, url.searchParams)
+    if (!asset) {
+      sendText(res, 404, 'not found')
+      return
+    }
+    res.writeHead(200, {
+      'content-type': asset.type,
+      'content-length': asset.body.length,
+      'cache-control': 'public, max-age=3600',
+      'accept-ranges': 'none',
+    })
+    res.end(req.method === 'HEAD' ? undefined : asset.body)
+  }
+}
+
+/** Headers that let a page from another local origin call the peer. */
+export function allowCors(req: IncomingMessage, res: ServerResponse): void {
+  res.setHeader('access-control-allow-origin', String(req.headers.origin ?? '*'))
+  res.setHeader('access-control-allow-credentials', 'true')
+  res.setHeader('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
+  res.setHeader('access-control-allow-headers', String(req.headers['access-control-request-headers'] ?? 'content-type'))
+  res.setHeader('vary', 'origin')
+}

@@ -182,6 +182,11 @@ export class GameServer {
     this.roomLookup = fn
   }
 
+  /** The world chat room id the enter reply hands out (the chat server uses the same). */
+  get worldChatId(): string {
+    return this.settings.worldChatId
+  }
+
   roomOf(player: Player): Record<string, unknown> | undefined {
     return this.roomLookup ? this.roomLookup(player) : player.room
   }
@@ -407,8 +412,8 @@ export class GameServer {
     return true
   }
 
-  private reply(conn: GameConnection, requestId: number, result: Record<string, unknown>): void {
-    const { requestId: _drop, ...rest } = result
+  private reply(conn: GameConnection, requestId: number, result: Record<string, unknown> | Refusal): void {
+    const { requestId: _drop, ...rest } = result as Record<string, unknown>
     this.write(conn, JSON.stringify({ requestId, ...rest }))
   }
 

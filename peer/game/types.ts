@@ -94,12 +94,12 @@ export interface RouteContext {
 export type RouteHandler = (ctx: RouteContext) => RouteResult | Promise<RouteResult>
 
 /** A scripted answer for a route, used once (or `times` times) before the normal handling. */
-export type ScriptedAnswer =
+export type ScriptedReply =
   | 'noAnswer'
-  | { error: { id: number; msg: string } }
-  | { delay: number; reply?: ScriptedReply }
+  | { error: { id: number; msg?: string } }
   | { raw: string }
   | ((ctx: RouteContext) => RouteResult | Promise<RouteResult>)
   | Record<string, unknown>
 
-export type ScriptedReply = Exclude<ScriptedAnswer, { delay: number; reply?: ScriptedReply }>
+/** A scripted reply, or one sent after `delay` ms (the normal answer when `reply` is left out). */
+export type ScriptedAnswer = ScriptedReply | { delay: number; reply?: ScriptedReply }

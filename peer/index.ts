@@ -1,0 +1,235 @@
+import { existsSync } from 'node:fs'
+import { createServer, type IncomingMessage, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import type { Duplex } from 'node:stream'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import type { WebSocketServer } from 'ws'
+import { Cdn } from './cdn'
+import { PeerClock } from './clock'
+import { GameServer, type GameSettings } from './game/server'
+import { LogEndpoint } from './game/log_endpoint'
+import { allowCors, cdnHandler, HttpRouter, sendText, staticHandler } from './http'
+
+export { GameServer } from './game/server'
+export { LogEndpoint } from './game/log_endpoint'
+export { HttpRouter } from './http'
+export { PeerClock } from './clock'
+
+/** Settings of one peer; modules read their own keys from it. */
+export interface PeerSettings {
+  /** the game server's enter reply settings */
+  game?: Partial<GameSettings>
+  /** length of generated narration clips, in seconds */
+  narrationSeconds?: number
+  [key: string]: unknown
+}
+
+export interface PeerOptions {
+  /** 0 (the default in tests) picks a free port */
+  port?: number
+  host?: string
+  /** the built app (default: QV_DIST or "dist") */
+  distDir?: string
+  settings?: PeerSettings
+  /** where the peer's log lines go (default: nowhere, or the console when QV_PEER_LOG is set) */
+  log?: (line: string) => void
+}
+
+/** Takes a WebSocket upgrade for one path. */
+export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void
+
+/** A module mounted on the peer: anything it hands back, closed with the peer when it has `close()`. */
+type Mount = (peer: PeerHandle) => unknown
+
+export interface PeerHandle {
+  /** "http://127.0.0.1:PORT" */
+  readonly url: string
+  readonly port: number
+  /** "ws://127.0.0.1:PORT": the game server */
+  readonly wsURL: string
+  /** url + "/cdn" */
+  readonly cdnURL: string
+  /** wsURL + "/chat" */
+  readonly chatURL: string
+  readonly settings: PeerSettings
+  readonly clock: PeerClock
+  /** the http routes; other modules add theirs (`peer.http.add('POST', '/login', handler)`) */
+  readonly http: HttpRouter
+  readonly cdn: Cdn
+  readonly game: GameServer
+  /** the game server's log upload endpoint */
+  readonly logs: LogEndpoint
+  /** the account platform (its module's handle; a stub while the module is not there) */
+  account: unknown
+  /** the chat server */
+  chat: unknown
+  /** the murder-mystery rooms */
+  rooms: unknown
+  /** Hands WebSocket upgrades on `path` to a server (or handler); the game server keeps "/". */
+  addWsPath(path: string, target: WebSocketServer | UpgradeHandler): () => void
+  log(line: string): void
+  close(): Promise<void>
+}
+
+const here = fileURLToPath(new URL('.', import.meta.url))
+
+/** Loads an optional peer module's mount function; undefined when the module or the export is not there. */
+async function loadMount(file: string, names: string[]): Promise<Mount | undefined> {
+  const path = `${here}${file}`
+  if (!existsSync(path)) return undefined
+  const mod = (await import(/* @vite-ignore */ pathToFileURL(path).href)) as Record<string, unknown>
+  for (const name of names) if (typeof mod[name] === 'function') return mod[name] as Mount
+  return undefined
+}
+
+function closeModule(handle: unknown): Promise<void> | void {
+  const close = (handle as { close?: unknown } | null)?.close
+  if (typeof close === 'function') return (close as () => Promise<void> | void).call(handle)
+}
+
+/** A module that is not part of this build: it mounts nothing and says so. */
+function stubModule(name: string): { stub: true; name: string; close(): void } {
+  return { stub: true, name, close() {} }
+}
+
+function listen(server: Server, port: number, host: string): Promise<void> {
+  return new Promise((done, fail) => {
+    server.once('error', fail)
+    server.listen(port, host, () => {
+      server.off('error', fail)
+      done()
+    })
+  })
+}
+
+/**
+ * Starts the local peer on one port: the built app at "/", its CDN at "/cdn", the game server's
+ * WebSocket on "/", its log endpoint, and whichever of the account platform, chat server and
+ * murder-mystery rooms this tree has.
+ */
+export async function startPeer(options: PeerOptions = {}): Promise<PeerHandle> {
+  const settings: PeerSettings = { ...options.settings }
+  const host = options.host ?? '127.0.0.1'
+  const distDir = options.distDir ?? process.env.QV_DIST ?? 'dist'
+  const log = options.log ?? (process.env.QV_PEER_LOG ? (line: string) => console.log(line) : () => {})
+  const clock = new PeerClock()
+  const http = new HttpRouter()
+  const cdn = new Cdn({ narrationSeconds: settings.narrationSeconds ?? 6 })
+  const logs = new LogEndpoint(() => clock.now())
+  const wsPaths = new Map<string, UpgradeHandler>()
+  let base = ''
+  const game = new GameServer({ clock, settings: settings.game, baseURL: () => base, log })
+
+  http.add('GET', '/', staticHandler(distDir))
+  http.add('GET', '/cdn', cdnHandler('/cdn', cdn))
+  http.add('POST', '/log', logs.handler)
+
+  const server = createServer((req, res) => {
+    allowCors(req, res)
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204)
+      res.end()
+      return
+    }
+    let url: URL
+    try {
+      url = new URL(req.url ?? '/', base || 'http://127.0.0.1')
+    } catch {
+      sendText(res, 400, 'bad address')
+      return
+    }
+    http.handle(req, res, url).then(
+      (answered) => {
+        if (!answered && !res.headersSent) sendText(res, 404, 'not found')
+      },
+      (err: unknown) => {
+        log(`http: ${req.method} ${url.pathname} failed: ${err instanceof Error ? err.message : String(err)}`)
+        if (!res.headersSent) sendText(res, (err as { status?: number }).status ?? 500, 'server error')
+        else res.end()
+      },
+    )
+  })
+
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => {})
+    let pathname = '/'
+    try {
+      pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname
+    } catch {
+      pathname = ''
+    }
+    const target = wsPaths.get(pathname) ?? wsPaths.get(pathname.replace(/\/+$/, '') || '/')
+    if (target) target(req, socket, head)
+    else if (pathname === '/') game.handleUpgrade(req, socket, head)
+    else {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
+      socket.destroy()
+    }
+  })
+
+  await listen(server, options.port ?? 0, host)
+  const port = (server.address() as AddressInfo).port
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
+  base = `http://${shownHost}:${port}`
+  const wsURL = `ws://${shownHost}:${port}`
+
+  let closing: Promise<void> | undefined
+  const peer: PeerHandle = {
+    url: base,
+    port,
+    wsURL,
+    cdnURL: `${base}/cdn`,
+    chatURL: `${wsURL}/chat`,
+    settings,
+    clock,
+    http,
+    cdn,
+    game,
+    logs,
+    account: undefined,
+    chat: undefined,
+    rooms: undefined,
+    addWsPath(path, target) {
+      const handler: UpgradeHandler =
+        typeof target === 'function'
+          ? target
+          : (req, socket, head) => target.handleUpgrade(req, socket, head, (ws) => target.emit('connection', ws, req))
+      wsPaths.set(path, handler)
+      return () => {
+        if (wsPaths.get(path) === handler) wsPaths.delete(path)
+      }
+    },
+    log,
+    close() {
+      closing ??= (async () => {
+        for (const handle of [peer.chat, peer.rooms, peer.account]) {
+          try {
+            await closeModule(handle)
+          } catch (err) {
+            log(`peer: closing a module failed: ${err instanceof Error ? err.message : String(err)}`)
+          }
+        }
+        await game.close()
+        await new Promise<void>((done) => {
+          server.close(() => done())
+          server.closeAllConnections()
+        })
+      })()
+      return closing
+    },
+  }
+
+  try {
+    const mountAccount = await loadMount('account.ts', ['mountAccount'])
+    peer.account = mountAccount ? await mountAccount(peer) : stubModule('account')
+    const mountScriptRooms = await loadMount('script/index.ts', ['mountScriptRooms'])
+    peer.rooms = mountScriptRooms ? await mountScriptRooms(peer) : stubModule('rooms')
+    const mountChat = await loadMount('chat.ts', ['mountChat', 'attachChat'])
+    peer.chat = mountChat ? await mountChat(peer) : stubModule('chat')
+  } catch (err) {
+    await peer.close()
+    throw err
+  }
+  log(`peer: listening on ${base}`)
+  return peer
+}

@@ -1,0 +1,25 @@
+import { startPeer } from './index'
+
+// Starts the local peer for a person at a browser: the built app, its CDN, the game and chat servers.
+const port = Number(process.env.PORT ?? 8080)
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${process.env.PORT}"`)
+  process.exit(1)
+}
+
+const peer = await startPeer({
+  port,
+  host: process.env.HOST ?? '127.0.0.1',
+  log: process.env.QV_PEER_LOG === '0' ? () => {} : (line) => console.log(line),
+})
+console.log(`Quenvale is running: open ${peer.url}/ in a browser`)
+console.log(`  game server ${peer.wsURL}   chat server ${peer.chatURL}   CDN ${peer.cdnURL}`)
+
+let stopping = false
+const stop = () => {
+  if (stopping) return
+  stopping = true
+  void peer.close().then(() => process.exit(0))
+}
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)

@@ -1,0 +1,65 @@
+// The private side room the player is in, inside a murder-mystery room: its member list, kept in step with the
+// server's two side-room pushes.
+import { EventHub } from '@/runtime'
+import { notify } from '@/proto'
+import { Logger } from '@/tools/logger'
+import { provideSingleton } from '@/tools/global_data'
+import { RPC, RPCEvent } from '@/tools/rpc'
+
+const logger = Logger.get('PrivateRoom')
+
+export enum PrivateRoomEvent {
+  EnterPrivateRoom = 'enterPrivateRoom',
+  LeavePrivateRoom = 'leavePrivateRoom',
+}
+
+export interface PrivateRoomMember {
+  uid: number
+  [key: string]: unknown
+}
+
+export interface PrivateRoomData {
+  memberList: PrivateRoomMember[]
+  [key: string]: unknown
+}
+
+export class PrivateRoom extends EventHub {
+  private static _inst: PrivateRoom | undefined
+  static get inst(): PrivateRoom {
+    return (PrivateRoom._inst ??= new PrivateRoom())
+  }
+
+  private _data: PrivateRoomData | undefined = undefined
+
+  get data(): PrivateRoomData | undefined {
+    return this._data
+  }
+
+  init(record: PrivateRoomData): void {
+    this._data = record
+  }
+
+  onNotify(push: { id: string; data?: Record<string, unknown> }): void {
+    let type: PrivateRoomEvent
+    if (push?.id === notify.notifyID.EnterPrivateRoom) type = PrivateRoomEvent.EnterPrivateRoom
+    else if (push?.id === notify.notifyID.LeavePrivateRoom) type = PrivateRoomEvent.LeavePrivateRoom
+    else return
+    const data = push.data ?? {}
+    const list = Array.isArray(data.memberList) ? (data.memberList as PrivateRoomMember[]) : []
+    // A push before any record starts one, so later readers find the list.
+    if (this._data) this._data.memberList = list
+    else this._data = { memberList: list }
+    logger.logParams('收到推送 ' + push.id, data)
+    this.event(type, data)
+  }
+
+  enterRoom(): void {
+    RPC.inst.on(RPCEvent.Notify, this.onNotify, this)
+  }
+
+  leaveRoom(): void {
+    RPC.inst.off(RPCEvent.Notify, this.onNotify, this)
+  }
+}
+
+provideSingleton('privateRoom', () => PrivateRoom.inst)

@@ -1,0 +1,243 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { bus } from '@/runtime'
+import { GameStage, ScriptAutoEvidenceChoose, VoteExitConfirmStatus } from '@/proto'
+import { GlobalData } from '@/tools/global_data'
+import { Player } from '@/tools/player'
+import { fake, resetFakeRPC } from './test_fakes'
+
+vi.mock('@/tools/rpc', async () => {
+  const { fake } = await import('./test_fakes')
+  return {
+    RPC: { get inst() { return fake.rpc }, ignoreRPCInvokeError: () => undefined },
+    RPCEvent: { Notify: 'notify' },
+  }
+})
+const joinChatRoom = vi.fn()
+vi.mock('@/tools/chat/chat', () => ({ Chat: { inst: { joinChatRoom: (id: string) => joinChatRoom(id) } } }))
+const commit = vi.fn()
+vi.mock('@/store', () => ({ store: { commit: (t: string) => commit(t) } }))
+vi.mock('@/tools/platform', () => ({
+  Platform: { inst: { authorizeMic: () => Promise.resolve(true), getUserInfo: () => Promise.resolve() } },
+}))
+const openPage = vi.fn()
+const backPage = vi.fn()
+vi.mock('@/tools/page_manager', () => ({
+  PageName: { Room: 2 },
+  PageManager: { inst: { openPage: (n: number) => openPage(n), backPage: () => backPage() } },
+}))
+
+const { Room, RoomEvent, ViewSection } = await import('./room')
+type RoomData = import('./room').RoomData
+
+function member(uid: number, extra: Record<string, unknown> = {}) {
+  return { uid, nickname: encodeURIComponent(`玩家${uid}`), role: 0, ready: false, ...extra }
+}
+
+function roomRecord(extra: Record<string, unknown> = {}): RoomData {
+  return {
+    id: 7,
+    gameType: 1,
+    scriptId: 1,
+    roomChatId: 'room-7',
+    privateRoomId: 0,
+    privateRoom: { memberList: [] },
+    memberList: [member(1, { role: 101 }), member(2, { role: 102 })],
+    gameStage: GameStage.Prepare,
+    gameStageData: {},
+    evidenceList: [],
+    ...extra,
+  } as unknown as RoomData
+}
+
+/** A fresh model (the singleton is per run; tests build their own). */
+function freshRoom(room = roomRecord()) {
+  const r = new (Room as unknown as new () => InstanceType<typeof Room>)()
+  r.init(room)
+  return r
+}
+
+beforeEach(() => {
+  resetFakeRPC()
+  joinChatRoom.mockClear()
+  commit.mockClear()
+  openPage.mockClear()
+  Player.inst.uid = 1
+})
+
+describe('pushes', () => {
+  it('changes the record before raising the event, with the whole push data', () => {
+    const room = freshRoom()
+    const seen: unknown[] = []
+    room.on(RoomEvent.ChooseRole, (d: unknown) => seen.push([room.getMember(2)?.role, d]), 'test')
+    const data = { member: member(2, { role: 103 }) }
+    room.onNotify({ id: 'script/chooseRole', data })
+    expect(seen).toEqual([[103, data]])
+  })
+
+  it('stores only the shown round of vote results, and other stages leave them', () => {
+    const room = freshRoom(roomRecord({ voteRoundResultList: { 1: { 101: { voteCount: 1, voteRoleIdList: [102] } } } }))
+    const result = { 102: { voteCount: 2, voteRoleIdList: [101, 103] } }
+    room.onNotify({
+      id: 'script/gameStageChange',
+      data: { changedRoom: { gameStage: GameStage.ShowVoteResult, gameStageData: { round: 2, voteResultList: result }, gameStageRound: 2, memberList: [member(1), member(2)] } },
+    })
+    expect(room.data.voteRoundResultList).toEqual({ 1: { 101: { voteCount: 1, voteRoleIdList: [102] } }, 2: result })
+    expect(room.data.gameStage).toBe(GameStage.ShowVoteResult)
+    room.onNotify({
+      id: 'script/gameStageChange',
+      data: { changedRoom: { gameStage: GameStage.AutoEvidence, gameStageData: { round: 3, voteResultList: {} }, memberList: [member(1)] } },
+    })
+    expect(Object.keys(room.data.voteRoundResultList)).toEqual(['1', '2'])
+    expect(room.data.memberList).toHaveLength(1)
+  })
+
+  it.each([
+    ['a clue the player holds', 55, ScriptAutoEvidenceChoose.Publish],
+    ['a clue the player does not hold', 99, ScriptAutoEvidenceChoose.None],
+  ])('files a clue event for a new round (%s)', (_name, evidenceId, expected) => {
+    const room = freshRoom(roomRecord({ evidenceList: [{ id: 55, role: 101, round: 2, choose: 0 }] }))
+    const event = { role: 101, choose: ScriptAutoEvidenceChoose.Publish }
+    room.onNotify({ id: 'script/getNewEvidenceEvent', data: { evidenceId, event, round: 2 } })
+    expect(room.data.evidenceEventGroupList).toEqual({ 2: [event] })
+    expect(room.data.evidenceList[0].choose).toBe(expected)
+  })
+
+  it('ends a vote to exit with the answer reset, even after agreeing', () => {
+    const room = freshRoom(roomRecord({ voteExitConfirmStatus: VoteExitConfirmStatus.Agree }))
+    room.onNotify({ id: 'script/startVoteExit', data: { voteExitEndTime: 5000 } })
+    expect(room.data.voteExitEndTime).toBe(5000)
+    room.onNotify({ id: 'script/endVoteExit', data: {} })
+    expect(room.data.voteExitEndTime).toBe(0)
+    expect(room.data.voteExitConfirmStatus).toBe(VoteExitConfirmStatus.Unknown)
+  })
+
+  it('decodes each nickname once, so a decoded "100%" survives later pushes', () => {
+    const room = freshRoom(roomRecord({ memberList: [member(1), { uid: 2, nickname: encodeURIComponent('100%') }] }))
+    expect(room.getMember(2)?.nickname).toBe('100%')
+    room.onNotify({ id: 'script/onoffMic', data: { memberList: [member(1), { uid: 2, nickname: encodeURIComponent('100%'), micOpen: true }] } })
+    room.onNotify({ id: 'script/updateMmeberInfo', data: { member: { uid: 2, nickname: encodeURIComponent('100%'), sleep: true } } })
+    expect(room.getMember(2)).toMatchObject({ nickname: '100%', sleep: true })
+  })
+
+  it('drops a member push for an unknown uid and ignores the pushes of others', () => {
+    const room = freshRoom()
+    const before = JSON.stringify(room.data)
+    const raised = vi.fn()
+    room.on(RoomEvent.EnterRoom, raised, 'test')
+    room.onNotify({ id: 'script/gameReady', data: { member: member(9, { ready: true }) } })
+    for (const id of ['script/gameStart', 'script/enterPrivateRoom', 'wolf/seatListChange', 'nothing']) {
+      room.onNotify({ id, data: { memberList: [] } })
+    }
+    expect(JSON.stringify(room.data)).toBe(before)
+    expect(raised).not.toHaveBeenCalled()
+  })
+})
+
+describe('view section', () => {
+  it('raises a change only for a new value, and leaving resets it silently', () => {
+    const room = freshRoom()
+    const changes: unknown[] = []
+    const h = (v: unknown) => changes.push(v)
+    bus.on('viewSectionChange', h)
+    room.viewSection = ViewSection.Evidence
+    room.viewSection = ViewSection.Evidence
+    room.leaveRoom()
+    bus.off('viewSectionChange', h)
+    expect(changes).toEqual([ViewSection.Evidence])
+    expect(room.viewSection).toBe(ViewSection.Unknown)
+  })
+})
+
+describe('entering and leaving', () => {
+  it('listens once however often it enters, and leaving stops it', () => {
+    const room = freshRoom()
+    const raised = vi.fn()
+    room.on(RoomEvent.SearchEvidenceChange, raised, 'test')
+    room.enterRoom()
+    room.enterRoom()
+    fake.rpc.event('notify', { id: 'script/searchEvidenceChange', data: {} })
+    room.leaveRoom()
+    fake.rpc.event('notify', { id: 'script/searchEvidenceChange', data: {} })
+    expect(raised).toHaveBeenCalledTimes(1)
+    expect(joinChatRoom.mock.calls.map((c) => c[0])).toEqual(['room-7', 'room-7', Player.inst.worldChatId ?? ''])
+    expect(commit).toHaveBeenCalledWith('roomChat/close')
+    expect(GlobalData.inst.lastTouchScreenTime).toBeGreaterThan(0)
+  })
+
+  it('re-inits from a reconnect only when the reply carries a murder-mystery room', () => {
+    const room = freshRoom()
+    room.enterRoom()
+    const raised = vi.fn()
+    room.on(RoomEvent.Reconnect, raised, 'test')
+    fake.rpc.event('game/enter', { room: { gameType: 2, id: 50, seatList: [] } })
+    fake.rpc.event('game/enter', {})
+    expect(room.data.id).toBe(7)
+    fake.rpc.event('game/enter', { room: roomRecord({ id: 8, gameStage: GameStage.Vote }) })
+    expect(room.data).toMatchObject({ id: 8, gameStage: GameStage.Vote })
+    expect(raised).toHaveBeenCalledWith(room.data)
+    room.leaveRoom()
+  })
+})
+
+describe('caches', () => {
+  it('keys the role story by script and role, and asks nothing for a player without a role', async () => {
+    fake.rpc.replies.set('room/getRoleStory', { story: 'A##B', audioURL: 'a.wav' })
+    const room = freshRoom()
+    expect(await room.getRoleStory()).toEqual({ story: 'A##B', audioURL: 'a.wav' })
+    await room.getRoleStory()
+    expect(fake.rpc.routes('room/getRoleStory')).toHaveLength(1)
+    // Same role id in another script: a new story.
+    fake.rpc.replies.set('room/getRoleStory', { story: 'C##D', audioURL: 'c.wav' })
+    room.init(roomRecord({ scriptId: 2 }))
+    expect((await room.getRoleStory()).story).toBe('C##D')
+    room.init(roomRecord({ memberList: [member(1)] }))
+    expect(await room.getRoleStory()).toEqual({ story: '', audioURL: '' })
+    expect(fake.rpc.routes('room/getRoleStory')).toHaveLength(2)
+  })
+
+  it('keeps the truth per script across leaving and entering, and a failure keeps the old text', async () => {
+    fake.rpc.replies.set('room/getScriptTruth', { truth: 'T1' })
+    const room = freshRoom()
+    expect(await room.getTruth()).toBe('T1')
+    room.leaveRoom()
+    room.init(roomRecord({ id: 9 }))
+    expect(await room.getTruth()).toBe('T1')
+    expect(fake.rpc.routes('room/getScriptTruth')).toHaveLength(1)
+    fake.rpc.failures.set('room/getScriptTruth', new Error('gone'))
+    room.init(roomRecord({ scriptId: 3 }))
+    await expect(room.getTruth()).rejects.toThrow('gone')
+    room.init(roomRecord())
+    expect(await room.getTruth()).toBe('T1')
+  })
+})
+
+describe('entry flows', () => {
+  it('quick match asks for script 0 and opens the room; a failure enters nothing', async () => {
+    const room = freshRoom()
+    fake.rpc.replies.set('match/quickMatch', { room: roomRecord({ id: 11, privateRoomId: 0 }) })
+    await room.quickMatch()
+    expect(fake.rpc.routes('match/quickMatch')).toEqual([{ gameType: 1, scriptId: 0 }])
+    expect(room.data.id).toBe(11)
+    expect(room.isInRoom()).toBe(true)
+    expect(openPage).toHaveBeenCalledWith(2)
+    room.leaveRoom()
+    openPage.mockClear()
+    fake.rpc.failures.set('match/quickMatch', new Error('none'))
+    await expect(room.quickMatch()).rejects.toThrow('none')
+    expect(room.isInRoom()).toBe(false)
+    expect(openPage).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['without password', undefined, { id: 5, from: 1 }],
+    ['with password', '1234', { id: 5, password: '1234', from: 1 }],
+  ])('enters by id %s', async (_n, password, args) => {
+    const room = freshRoom()
+    Player.inst.isAuth = true
+    fake.rpc.replies.set('room/enterRoom', { room: roomRecord({ id: 5 }) })
+    await room.enterRoom2(5, password)
+    expect(fake.rpc.routes('room/enterRoom')).toEqual([args])
+    expect(Object.keys(fake.rpc.routes('room/enterRoom')[0] as object)).toEqual(Object.keys(args))
+    room.leaveRoom()
+  })
+})

@@ -1,0 +1,464 @@
+// The murder-mystery room the player sits in: the server's room record, kept whole and updated by the
+// server's pushes, with one event per change so the room page and its parts redraw.
+import { EventHub, bus, showModal } from '@/runtime'
+import {
+  GameStage,
+  GameType,
+  ScriptAutoEvidenceChoose,
+  Sex,
+  VoteExitConfirmStatus,
+  EnterRoomFromType,
+  notify,
+} from '@/proto'
+import { CommonID } from '@/proto/routes'
+import { Logger } from '@/tools/logger'
+import { GlobalEvent } from '@/tools/const'
+import { GlobalData, provideSingleton } from '@/tools/global_data'
+import { Player } from '@/tools/player'
+import { StringUtils } from '@/tools/string_utils'
+import { CommonFunc } from '@/tools/common_func'
+import { PageManager, PageName } from '@/tools/page_manager'
+import { RPC, RPCEvent } from '@/tools/rpc'
+import { Platform } from '@/tools/platform'
+import { Chat } from '@/tools/chat/chat'
+import { store } from '@/store'
+import { StoreTypesRoomChat } from '@/store/modules/room_chat'
+import { PrivateRoom, type PrivateRoomData } from './private_room'
+
+const logger = Logger.get('Room')
+
+export enum RoomEvent {
+  EnterRoom = 'enterRoom',
+  LeaveRoom = 'leaveRoom',
+  ChooseRole = 'chooseRole',
+  GameReady = 'gameReady',
+  GameStageChange = 'gameStageChange',
+  SearchEvidenceChange = 'searchEvidenceChange',
+  OnoffMic = 'onoffMic',
+  SleepChange = 'sleepChange',
+  StartVoteExit = 'startVoteExit',
+  EndVoteExit = 'endVoteExit',
+  UpdateMemberInfo = 'updateMemberInfo',
+  KickedOff = 'kickOff',
+  Reconnect = 'reconnect',
+  AutoEvidenceChange = 'AutoEvidenceChange',
+  GetNewEvidence = 'getNewEvidence',
+  GetNewEvidenceEvent = 'getNewEvidenceEvent',
+  ShowStory = 'showStory',
+  GameStageDataChange = 'gameStageDataChange',
+  ShowVoteHistroy = 'showVoteHistroy',
+  OnRoomShow = 'onRoomShow',
+  OnRoomHide = 'onRoomHide',
+  GMDismissRoom = 'gmDismissRoom',
+}
+
+/** The centre view inside a running game (there is no 2). */
+export enum ViewSection {
+  Unknown = 0,
+  Evidence = 1,
+  ScriptStory = 3,
+  RolePlot = 4,
+  Vote = 5,
+}
+
+export interface RoomMember {
+  uid: number
+  /** Stored decoded and shortened; shown unchanged. */
+  nickname: string
+  headimgurl: string
+  /** Role id, 0 for none. */
+  role: number
+  ready: boolean
+  micOpen: boolean
+  sleep: boolean
+  host: boolean
+  leave: boolean
+  /** Milliseconds, server clock. */
+  redNameEndTime: number
+  win: boolean
+  sex: Sex
+  totalGameTimes: number
+  finishGameTimes: number
+  solveGameTimes: number
+  escapeGameTimes: number
+  continueWinTimes: number
+}
+
+export interface RoomRole {
+  id: number
+  name: string
+  headURL: string
+  bodyURL: string
+  simple: string
+}
+
+export interface RoomEvidence {
+  id: number
+  role: number
+  round: number
+  choose: ScriptAutoEvidenceChoose
+  url: string
+  desc: string
+  from: string
+}
+
+export interface EvidenceEvent {
+  role: number
+  choose: ScriptAutoEvidenceChoose
+}
+
+export interface VoteTally {
+  voteCount: number
+  voteRoleIdList: number[]
+}
+
+/** Keyed by the role id's decimal text. */
+export type VoteResultMap = Record<string, VoteTally>
+
+export interface PrivateRoomInfo {
+  id: number
+  name: string
+  chatRoomId: string
+}
+
+/** Data of the current stage; which fields are set depends on the stage. */
+export interface RoomStageData {
+  /** Introduce: the role speaking now. */
+  speakRole?: number
+  /** AutoEvidence: the role searching now. */
+  role?: number
+  /** AutoEvidence: the clue just found, 0 for none. */
+  evidenceId?: number
+  /** AutoEvidence: end of this turn, milliseconds. */
+  endTime?: number
+  /** AutoEvidence: length of a turn, seconds. */
+  duration?: number
+  leftHideEvidenceTimes?: number
+  /** Vote: the roles this player has voted for. */
+  voteRoleList?: number[]
+  /** ShowVoteResult and End. */
+  round?: number
+  voteResultList?: VoteResultMap
+  /** End: the murderer's role id. */
+  correctAnswer?: number
+  [key: string]: unknown
+}
+
+export interface RoomData {
+  id: number
+  gameType: GameType
+  scriptId: number
+  scriptName: string
+  scriptStory: string
+  stageURL: string
+  capURL: string
+  itemURL: string
+  star: number
+  score: number
+  tagList: number[]
+  maxMemberNum: number
+  roomChatId: string
+  privateRoomId: number
+  privateRoomList: Record<string, PrivateRoomInfo>
+  privateRoom: PrivateRoomData
+  roleList: RoomRole[]
+  memberList: RoomMember[]
+  gameStage: GameStage
+  gameStageData: RoomStageData
+  /** Seconds. */
+  gameStageDuration: number
+  /** Milliseconds, server clock. */
+  gameStageEndTime: number
+  gameStageRound: number
+  leftVoteTimes: number
+  evidenceTimes: number
+  evidenceList: RoomEvidence[]
+  evidenceEventGroupList: Record<string, EvidenceEvent[]>
+  voteRoundResultList: Record<string, VoteResultMap>
+  voteExitEndTime: number
+  voteExitConfirmStatus: VoteExitConfirmStatus
+  nextVoteExitTime: number
+  lastReadChatMsgTime: number
+  [key: string]: unknown
+}
+
+export interface RoleStory {
+  /** "##" separates the story from the role's task. */
+  story: string
+  audioURL: string
+}
+
+export interface RoomPush {
+  id: string
+  data?: Record<string, unknown>
+  [key: string]: unknown
+}
+
+const STAGE_FIELDS = [
+  'gameStage',
+  'gameStageData',
+  'evidenceTimes',
+  'gameStageDuration',
+  'gameStageEndTime',
+  'gameStageRound',
+  'leftVoteTimes',
+] as const
+
+function emptyStory(): RoleStory {
+  return { story: '', audioURL: '' }
+}
+
+export function isScriptRoom(room: unknown): room is RoomData {
+  return !!room && typeof room === 'object' && Number((room as { gameType?: unknown }).gameType) === GameType.ScriptKill
+}
+
+/**
+ * The profile step run before creating, entering or matching a room: tried at most once per run, skipped for an
+ * authorised profile. Rejects with the failure; what to show is the caller's choice.
+ */
+export async function authorizeUserInfo(): Promise<void> {
+  const g = GlobalData.inst
+  const player = Player.inst
+  if (player.isAuth || g.isPopAuth) return
+  g.isPopAuth = true
+  await Platform.inst.getUserInfo()
+  const reply = await RPC.inst.updateUserInfo({})
+  player.headimgurl = reply.headimgurl
+  player.nickname = reply.nickname
+  player.isAuth = reply.isAuth
+}
+
+function errorMessage(e: unknown): string {
+  if (e instanceof Error) return e.message
+  return typeof e === 'string' ? e : String(e)
+}
+
+export class Room extends EventHub {
+  private static _inst: Room | undefined
+  static get inst(): Room {
+    return (Room._inst ??= new Room())
+  }
+
+  private _data: RoomData | undefined = undefined
+  private _inRoom = false
+  /** Keyed by script and role: role ids alone are not guaranteed unique across scripts. */
+  private _roleStory: { scriptId: number; roleId: number; story: RoleStory } = { scriptId: 0, roleId: 0, story: emptyStory() }
+  private _truth: { scriptId: number; truth: string } = { scriptId: 0, truth: '' }
+  private _viewSection: ViewSection = ViewSection.Unknown
+
+  get data(): RoomData {
+    return this._data as RoomData
+  }
+
+  async getRoleStory(): Promise<RoleStory> {
+    const me = this.getMember(Player.inst.uid)
+    if (!me || !me.role) return emptyStory()
+    const scriptId = this._data?.scriptId ?? 0
+    const cache = this._roleStory
+    if (cache.roleId === me.role && cache.scriptId === scriptId) return cache.story
+    const reply = await RPC.inst.getRoleStory({})
+    const story: RoleStory = { story: reply.story ?? '', audioURL: reply.audioURL ?? '' }
+    this._roleStory = { scriptId, roleId: me.role, story }
+    return story
+  }
+
+  async getTruth(): Promise<string> {
+    const scriptId = this._data?.scriptId ?? 0
+    if (this._truth.scriptId === scriptId) return this._truth.truth
+    const reply = await RPC.inst.getScriptTruth({})
+    this._truth = { scriptId, truth: reply.truth ?? '' }
+    return this._truth.truth
+  }
+
+  init(room: RoomData): void {
+    room.evidenceEventGroupList ??= {}
+    room.voteRoundResultList ??= {}
+    room.evidenceList ??= []
+    this._data = room
+    this.updateMemberList(room.memberList ?? [])
+  }
+
+  onNotify(push: RoomPush): void {
+    const data = (push?.data ?? {}) as Record<string, unknown>
+    const room = this._data
+    const ids = notify.notifyID
+    const event = (type: RoomEvent): void => {
+      logger.logParams('收到推送 ' + push.id, data)
+      this.event(type, data)
+    }
+    switch (push?.id) {
+      case ids.EnterRoom:
+        this.updateMemberList(data.memberList as RoomMember[])
+        return event(RoomEvent.EnterRoom)
+      case ids.LeaveRoom:
+        this.updateMemberList(data.memberList as RoomMember[])
+        return event(RoomEvent.LeaveRoom)
+      case ids.ChooseRole:
+        this.updateMember(data.member as RoomMember)
+        return event(RoomEvent.ChooseRole)
+      case ids.GameReady:
+        this.updateMember(data.member as RoomMember)
+        return event(RoomEvent.GameReady)
+      case ids.GameStageChange: {
+        const changed = (data.changedRoom ?? {}) as Partial<RoomData>
+        if (room) {
+          this.updateMemberList(changed.memberList ?? room.memberList)
+          const target = room as unknown as Record<string, unknown>
+          for (const k of STAGE_FIELDS) if (k in changed) target[k] = changed[k]
+          const stageData = changed.gameStageData
+          if (changed.gameStage === GameStage.ShowVoteResult && stageData && stageData.round !== undefined) {
+            room.voteRoundResultList[String(stageData.round)] = stageData.voteResultList ?? {}
+          }
+        }
+        return event(RoomEvent.GameStageChange)
+      }
+      case ids.SearchEvidenceChange:
+        return event(RoomEvent.SearchEvidenceChange)
+      case ids.GetNewEvidence:
+        if (room && data.evidence) room.evidenceList.push(data.evidence as RoomEvidence)
+        return event(RoomEvent.GetNewEvidence)
+      case ids.GetNewEvidenceEvent: {
+        if (room) {
+          const ev = data.event as EvidenceEvent
+          const key = String(data.round)
+          const list = (room.evidenceEventGroupList[key] ??= [])
+          if (ev) list.push(ev)
+          const clue = room.evidenceList.find((e) => e.id === data.evidenceId)
+          if (clue && ev) clue.choose = ev.choose
+        }
+        return event(RoomEvent.GetNewEvidenceEvent)
+      }
+      case ids.OnoffMic:
+        this.updateMemberList(data.memberList as RoomMember[])
+        return event(RoomEvent.OnoffMic)
+      case ids.SleepChange:
+        this.updateMemberList(data.memberList as RoomMember[])
+        return event(RoomEvent.SleepChange)
+      case ids.StartVoteExit:
+        if (room) room.voteExitEndTime = Number(data.voteExitEndTime) || 0
+        return event(RoomEvent.StartVoteExit)
+      case ids.EndVoteExit:
+        if (room) {
+          room.voteExitEndTime = 0
+          room.voteExitConfirmStatus = VoteExitConfirmStatus.Unknown
+        }
+        return event(RoomEvent.EndVoteExit)
+      case ids.UpdateMemberInfo:
+        this.updateMember(data.member as RoomMember)
+        return event(RoomEvent.UpdateMemberInfo)
+      case ids.AutoEvidenceChange:
+        if (room) room.gameStageData = (data.gameStageData ?? {}) as RoomStageData
+        return event(RoomEvent.AutoEvidenceChange)
+      case ids.KickedOff:
+        event(RoomEvent.KickedOff)
+        void this.kickedOffNotice()
+        return
+      case ids.GameStageDataChange:
+        if (room) room.gameStageData = (data.gameStageData ?? {}) as RoomStageData
+        return event(RoomEvent.GameStageDataChange)
+      case ids.GMDismissRoom:
+        return event(RoomEvent.GMDismissRoom)
+      default:
+        return
+    }
+  }
+
+  onReconnect(reply: { room?: unknown }): void {
+    // A reply that carries a werewolf table is the werewolf model's; it must not replace this record.
+    if (!isScriptRoom(reply?.room)) return
+    this.init(reply.room)
+    this.event(RoomEvent.Reconnect, this._data)
+  }
+
+  updateMember(member: RoomMember | undefined): void {
+    const room = this._data
+    if (!room || !member) return
+    member.nickname = StringUtils.decodeName(member.nickname, 12)
+    const i = room.memberList.findIndex((m) => m.uid === member.uid)
+    if (i >= 0) room.memberList[i] = member
+  }
+
+  updateMemberList(list: RoomMember[] | undefined): void {
+    const room = this._data
+    if (!room || !Array.isArray(list)) return
+    for (const m of list) m.nickname = StringUtils.decodeName(m.nickname, 12)
+    room.memberList = list
+  }
+
+  enterRoom(): void {
+    this._inRoom = true
+    GlobalData.inst.lastTouchScreenTime = Date.now()
+    const rpc = RPC.inst
+    rpc.on(RPCEvent.Notify, this.onNotify, this)
+    rpc.on(CommonID.Enter, this.onReconnect, this)
+    store.commit(StoreTypesRoomChat.Mutations.Close)
+    Chat.inst.joinChatRoom(this._data?.roomChatId ?? '')
+  }
+
+  leaveRoom(): void {
+    this._inRoom = false
+    const rpc = RPC.inst
+    rpc.off(RPCEvent.Notify, this.onNotify, this)
+    rpc.off(CommonID.Enter, this.onReconnect, this)
+    this._viewSection = ViewSection.Unknown
+    Chat.inst.joinChatRoom(Player.inst.worldChatId ?? '')
+  }
+
+  getMember(uid: number): RoomMember | undefined {
+    return this._data?.memberList?.find((m) => m.uid === uid)
+  }
+
+  isGameStart(): boolean {
+    const stage = this._data?.gameStage
+    return stage !== undefined && stage !== GameStage.Prepare && stage !== GameStage.End
+  }
+
+  isInRoom(): boolean {
+    return this._inRoom
+  }
+
+  get viewSection(): ViewSection {
+    return this._viewSection
+  }
+
+  set viewSection(value: ViewSection) {
+    if (value === this._viewSection) return
+    logger.info(`视图切换 ${this._viewSection} -> ${value}`)
+    this._viewSection = value
+    bus.emit(GlobalEvent.ViewSectionChange, value)
+  }
+
+  async quickMatch(): Promise<void> {
+    await Platform.inst.authorizeMic().catch(() => false)
+    const reply = await RPC.inst.skipError.quickMatch({ gameType: GameType.ScriptKill, scriptId: 0 })
+    this.init(reply.room as RoomData)
+    this.enterRoom()
+    if (this.data.privateRoomId) PrivateRoom.inst.init(this.data.privateRoom)
+    PageManager.inst.openPage(PageName.Room)
+  }
+
+  async enterRoom2(id: number, password?: string, from: EnterRoomFromType = EnterRoomFromType.RoomList): Promise<void> {
+    try {
+      await authorizeUserInfo()
+    } catch (e) {
+      CommonFunc.showConfirmModal(errorMessage(e))
+    }
+    await Platform.inst.authorizeMic().catch(() => false)
+    // A missing password leaves its key out of the frame.
+    const args: { id: number; password?: string; from: number } =
+      password === undefined || password === null ? { id, from } : { id, password, from }
+    const reply = await RPC.inst.enterRoom(args)
+    this.init(reply.room as RoomData)
+    this.enterRoom()
+    PageManager.inst.openPage(PageName.Room)
+  }
+
+  private async kickedOffNotice(): Promise<void> {
+    const r = await showModal({ title: '提示', content: '我被房主踢出了房间', confirmText: '确定', showCancel: false })
+    if (!r.confirm) return
+    this.leaveRoom()
+    PageManager.inst.backPage()
+  }
+}
+
+provideSingleton('room', () => Room.inst)

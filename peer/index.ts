@@ -31,6 +31,8 @@ export interface PeerOptions {
   /** the built app (default: QV_DIST or "dist") */
   distDir?: string
   settings?: PeerSettings
+  /** mount the account platform, chat server and rooms when this tree has them (default true) */
+  modules?: boolean
   /** where the peer's log lines go (default: nowhere, or the console when QV_PEER_LOG is set) */
   log?: (line: string) => void
 }
@@ -219,12 +221,13 @@ export async function startPeer(options: PeerOptions = {}): Promise<PeerHandle> 
     },
   }
 
+  const load = options.modules === false ? async () => undefined : loadMount
   try {
-    const mountAccount = await loadMount('account.ts', ['mountAccount'])
+    const mountAccount = await load('account.ts', ['mountAccount'])
     peer.account = mountAccount ? await mountAccount(peer) : stubModule('account')
-    const mountScriptRooms = await loadMount('script/index.ts', ['mountScriptRooms'])
+    const mountScriptRooms = await load('script/index.ts', ['mountScriptRooms'])
     peer.rooms = mountScriptRooms ? await mountScriptRooms(peer) : stubModule('rooms')
-    const mountChat = await loadMount('chat.ts', ['mountChat', 'attachChat'])
+    const mountChat = await load('chat.ts', ['mountChat', 'attachChat'])
     peer.chat = mountChat ? await mountChat(peer) : stubModule('chat')
   } catch (err) {
     await peer.close()

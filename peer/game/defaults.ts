@@ -76,7 +76,7 @@ export function defaultHandlers(env: DefaultEnv): Record<string, RouteHandler> {
     'room/getRoomInfo': inRoom((_ctx, room) => ({ room })),
     'room/getRoleStory': inRoom((ctx) => ({
       story: '夜色沉沉，古宅里的钟声敲了十二下。\n你推开书房的门，烛火摇曳。##找出真正的凶手。',
-      audioURL: `${env.baseURL()}/cdn/audio/role_story_${me(ctx).uid}.mp3`,
+      audioURL: `${env.baseURL()}/cdn/audio/role_story_${me(ctx).uid}.wav`,
     })),
     'game/getScriptStory': (ctx) => ctx.refuse(GameError.NotFound, '剧本不存在'),
     'game/getScriptList': () => ({ scriptList: [] }),

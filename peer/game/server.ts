@@ -81,11 +81,13 @@ export class GameServer {
   private sentLog: SentRecord[] = []
   private scripted = new Map<string, Pending[]>()
   private handlers = new Map<string, RouteHandler[]>()
-  private kickNext = 0
+  /** pending 10006 refusals: for anyone (key 0) or for one user */
+  private kickNext = new Map<number, number>()
   private refusing = false
   private holding = false
   private held: { req: IncomingMessage; socket: Duplex; head: Buffer }[] = []
   private waiters: Waiter[] = []
+  private heldWaiters: { count: number; done: () => void }[] = []
   private timers = new Set<NodeJS.Timeout>()
   private roomLookup?: (player: Player) => Record<string, unknown> | undefined
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 8 * 1024 * 1024 })
@@ -172,9 +174,26 @@ export class GameServer {
     this.players.delete(token)
   }
 
-  /** The next request frame (from anyone, or from this user) gets error 10006 instead of its answer. */
-  next10006(count = 1): void {
-    this.kickNext += count
+  /** The next request frame (from anyone, or from user `uid`) gets error 10006 instead of its answer. */
+  next10006(count = 1, uid?: number): void {
+    const key = uid ?? 0
+    this.kickNext.set(key, (this.kickNext.get(key) ?? 0) + count)
+  }
+
+  private takeKick(uid: number | undefined): boolean {
+    for (const key of uid === undefined ? [0] : [uid, 0]) {
+      const left = this.kickNext.get(key) ?? 0
+      if (left <= 0) continue
+      if (left === 1) this.kickNext.delete(key)
+      else this.kickNext.set(key, left - 1)
+      return true
+    }
+    return false
+  }
+
+  /** Tells the user's sockets that the account signed in elsewhere: a frame with only error 10006. */
+  kickout(uid: number, msg = errorText[GameError.Kickout]): number {
+    return this.sendRaw(uid, JSON.stringify({ error: { id: GameError.Kickout, msg } }))
   }
 
   /** Where the enter reply's `room` comes from (the rooms module installs this); the player's own `room` otherwise. */
@@ -339,6 +358,24 @@ export class GameServer {
     }
   }
 
+  /** Closes the user's sockets (or every socket) with a closing handshake. */
+  closeSockets(uid?: number, code = 1000, reason = ''): number {
+    const targets = this.connections(uid)
+    for (const c of targets) c.ws.close(code, reason)
+    return targets.length
+  }
+
+  /** How many new connections are held unanswered. */
+  get heldCount(): number {
+    return this.held.length
+  }
+
+  /** Resolves once at least `count` new connections are being held. */
+  waitHeld(count = 1): Promise<void> {
+    if (this.held.length >= count) return Promise.resolve()
+    return new Promise((done) => this.heldWaiters.push({ count, done }))
+  }
+
   /** Drops the user's sockets (or every socket) without a closing handshake. */
   drop(uid?: number): number {
     const targets = this.connections(uid)
@@ -356,6 +393,9 @@ export class GameServer {
     if (this.holding) {
       const entry = { req, socket, head }
       this.held.push(entry)
+      const ready = this.heldWaiters.filter((w) => this.held.length >= w.count)
+      this.heldWaiters = this.heldWaiters.filter((w) => !ready.includes(w))
+      for (const w of ready) w.done()
       socket.on('close', () => {
         this.held = this.held.filter((h) => h !== entry)
       })
@@ -462,12 +502,11 @@ export class GameServer {
       raw: record.text,
       player: conn.player,
       connection: conn,
-      next: () => this.runHandlers(ctx, 0),
+      next: () => this.answer(ctx),
       refuse: (id, msg) => ({ error: { id, msg: msg ?? errorText[id] ?? '请求失败' } }),
     }
     try {
-      if (this.kickNext > 0) {
-        this.kickNext -= 1
+      if (this.takeKick(this.userOf(conn, record))) {
         this.reply(conn, requestId, ctx.refuse(GameError.Kickout))
         return
       }
@@ -488,9 +527,15 @@ export class GameServer {
       return
     }
     const body = result ?? {}
-    if (ctx.route === 'game/enter' && !isRefusal(body) && conn.player) {
-      conn.player.enters += 1
-      record.uid = conn.player.uid
+    if (ctx.route === 'game/enter' && !isRefusal(body)) {
+      // a scripted enter reply signs the connection in as well, when its token is valid
+      const token = ctx.args.token
+      const player = typeof token === 'string' ? this.players.get(token) : undefined
+      if (player && conn.player !== player) this.bind(conn, player)
+      if (conn.player) {
+        conn.player.enters += 1
+        record.uid = conn.player.uid
+      }
     }
     this.reply(conn, requestId, body as Record<string, unknown>)
   }
@@ -539,12 +584,20 @@ export class GameServer {
       this.players.set(token, player)
     }
     if (!player) return ctx.refuse(GameError.TokenInvalid)
-    const conn = ctx.connection
+    this.bind(ctx.connection, player)
+    ctx.player = player
+    return this.runHandlers(ctx, 0)
+  }
+
+  private bind(conn: GameConnection, player: Player): void {
     if (conn.player && conn.player !== player) conn.player.connections.delete(conn)
     conn.player = player
     player.connections.add(conn)
-    ctx.player = player
-    return this.runHandlers(ctx, 0)
+  }
+
+  /** The user a frame belongs to: the connection's, or the one an enter frame's token names. */
+  private userOf(conn: GameConnection, record: FrameRecord): number | undefined {
+    return conn.player?.uid ?? record.uid
   }
 
   private async runHandlers(ctx: RouteContext, from: number): Promise<RouteResult> {

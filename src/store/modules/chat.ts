@@ -4,10 +4,10 @@ import { ChatChannelType, ChatMsgType } from '@/proto'
 import { GlobalEvent } from '@/tools/const'
 import { Logger } from '@/tools/logger'
 import { Player } from '@/tools/player'
-import { RPC } from '@/tools/rpc'
 import { StringUtils } from '@/tools/string_utils'
-import { Room } from '@/tools/room/room'
 import type { ChatDeliveredMsg, ChatMsgExt } from '@/tools/chat/chat_client'
+import { chatRoomData } from '@/tools/chat/chat_room'
+import { chatServerCalls } from '@/tools/chat/chat_rpc'
 
 /** The most messages the list keeps; the oldest goes first. */
 export const MAX_MSG_COUNT = 50
@@ -57,15 +57,6 @@ export const StoreTypesChat = {
 
 const logger = Logger.get('store/聊天')
 
-interface RoomLike {
-  roleList?: { id: number; name: string; headURL: string }[]
-  lastReadChatMsgTime?: number
-}
-
-function currentRoom(): RoomLike | undefined {
-  return Room.inst.data as RoomLike | undefined
-}
-
 function isWorldInvite(msg: ChatMsg): boolean {
   return msg.ext?.type === ChatChannelType.World && msg.ext?.msgType === ChatMsgType.RoomInvite && !!msg.ext?.room
 }
@@ -78,7 +69,7 @@ function buildMyExt(ext: ChatMsgExt): ChatMyExt {
       return myExt
     }
     case ChatChannelType.ScriptRoom: {
-      const role = currentRoom()?.roleList?.find((r) => r.id === ext.roleId)
+      const role = chatRoomData()?.roleList?.find((r) => r.id === ext.roleId)
       return role ? { roleName: role.name, roleHeadimgurl: role.headURL } : { roleName: '未知', roleHeadimgurl: '' }
     }
     default:
@@ -107,7 +98,7 @@ export const chatModule: Module<ChatState, unknown> = {
       while (state.msgList.length >= MAX_MSG_COUNT) state.msgList.shift()
       const msg = toChatMsg(payload.msg)
       state.msgList.push(msg)
-      const readTime = msg.ext.type === ChatChannelType.ScriptRoom ? Number(currentRoom()?.lastReadChatMsgTime ?? 0) || 0 : 0
+      const readTime = msg.ext.type === ChatChannelType.ScriptRoom ? Number(chatRoomData()?.lastReadChatMsgTime ?? 0) || 0 : 0
       state.newMsgCount = state.msgList.filter((m) => Number(m.time) > readTime).length
       // the listed object, so that listeners see what the list shows
       bus.emit(GlobalEvent.NewChatMessage, state.msgList[state.msgList.length - 1])
@@ -120,10 +111,11 @@ export const chatModule: Module<ChatState, unknown> = {
       const last = state.msgList[state.msgList.length - 1]
       if (!last) return
       const time = last.time
-      RPC.inst.scriptSetLastReadChatMsgTime({ lastReadChatMsgTime: time }).catch((e: unknown) => {
+      // not awaited: the local time counts at once, whatever the server answers
+      chatServerCalls().setLastReadChatMsgTime({ lastReadChatMsgTime: time }).catch((e: unknown) => {
         logger.warn('上报已读时间失败', e instanceof Error ? e.message : e)
       })
-      const room = currentRoom()
+      const room = chatRoomData()
       if (room) room.lastReadChatMsgTime = time
       state.newMsgCount = 0
     },
@@ -142,7 +134,7 @@ export const chatModule: Module<ChatState, unknown> = {
       const roomIds = state.msgList.filter(isWorldInvite).map((m) => m.ext.room!.roomId)
       if (roomIds.length === 0) return
       try {
-        const reply = (await RPC.inst.noLoading.skipError.scriptGetChatRoomInfo({ roomIds })) as { rooms?: Record<string, Partial<ChatInviteRoomState>> }
+        const reply = (await chatServerCalls().getChatRoomInfo({ roomIds })) as { rooms?: Record<string, Partial<ChatInviteRoomState>> } | undefined
         if (reply?.rooms && typeof reply.rooms === 'object') commit('updateRoomInfo', reply.rooms)
       } catch (e) {
         logger.warn('刷新邀请房间失败', e instanceof Error ? e.message : e)

@@ -1,14 +1,21 @@
 import { showToast } from '@/runtime'
 import { ChatMsgType } from '@/proto'
+import type { ChatSendMsgArgs } from '@/tools/rpc_interface'
 import { Logger } from '@/tools/logger'
 import { Const } from '@/tools/const'
 import { GlobalData } from '@/tools/global_data'
 import { Singleton } from '@/tools/singleton'
-import { RPC } from '@/tools/rpc'
 import { RPCInvokeError } from '@/tools/rpc_error'
-import { RootStore } from '@/store'
+import { store } from '@/store'
 import { StoreTypesChat } from '@/store/modules/chat'
 import { ChatClient, STATUS_CONNECTED, type ChatDeliveredMsg, type ChatRoomId } from './chat_client'
+import { chatServerCalls } from './chat_rpc'
+
+/** The part of the store the service feeds. */
+export interface ChatStoreLike {
+  commit(type: string, payload?: unknown): void
+  dispatch(type: string, payload?: unknown): Promise<unknown>
+}
 
 /** The first wait before a reconnect; it doubles after every failed attempt, up to the maximum. */
 export const RECONNECT_DELAY_MIN = 1_000
@@ -27,13 +34,14 @@ export class Chat extends Singleton<Chat>() {
   private _token = ''
   private _chatRoomId: ChatRoomId = ''
   private _serverChatRoomId: ChatRoomId = ''
-  private _playerChatId: unknown = undefined
+  private _playerChatId: string | number | undefined = undefined
   private _refreshRoomInfoIntervalId: ReturnType<typeof setInterval> | 0 = 0
   private _reconnectTimer: ReturnType<typeof setTimeout> | 0 = 0
   private _reconnectDelay = RECONNECT_DELAY_MIN
 
-  /** The client this service drives (replaceable in tests). */
-  protected client: ChatClient = ChatClient.inst
+  /** The client this service drives, and the store it feeds (both replaceable in tests). */
+  client: ChatClient = ChatClient.inst
+  store: ChatStoreLike = store
 
   get serverChatRoomId(): ChatRoomId {
     return this._serverChatRoomId
@@ -74,19 +82,22 @@ export class Chat extends Singleton<Chat>() {
    * so the caller can give the text back to the player.
    */
   async sendRoomMessage(channel: number, text: string, roleId = 0): Promise<boolean> {
+    // key order as the route lists them; `chatId` only once a reply has given one
     const args: Record<string, unknown> = { channel }
     if (this._playerChatId !== undefined && this._playerChatId !== null) args.chatId = this._playerChatId
     args.msgType = ChatMsgType.Text
     args.content = text
     args.roleId = roleId
+    const calls = chatServerCalls()
     try {
-      const reply = (await RPC.inst.skipError.chatSendMsg(args)) as { chatId?: unknown } | undefined
+      const reply = (await calls.sendMsg(args as unknown as ChatSendMsgArgs)) as { chatId?: string | number } | undefined
       if (reply && reply.chatId !== undefined) this._playerChatId = reply.chatId
       return true
     } catch (e) {
       if (e instanceof RPCInvokeError) {
-        if (e.message) showToast({ title: e.message, icon: 'none' })
-        RPC.ignoreRPCInvokeError(e)
+        // The call shows no server error itself; the player has to learn that the text did not go out.
+        showToast({ title: e.message || '发送失败', icon: 'none', duration: 1500 })
+        calls.ignoreError(e)
         return false
       }
       throw e
@@ -121,18 +132,18 @@ export class Chat extends Singleton<Chat>() {
       }
       this._serverChatRoomId = data.chatRoomId as ChatRoomId
       logger.infoParams('加入聊天室', { error, data })
-      RootStore.commit(StoreTypesChat.Mutations.ClearMsgList)
+      this.store.commit(StoreTypesChat.Mutations.ClearMsgList)
       if (!this._refreshRoomInfoIntervalId) {
-        void RootStore.dispatch(StoreTypesChat.Actions.RefreshRoomInfo)
+        void this.store.dispatch(StoreTypesChat.Actions.RefreshRoomInfo)
         this._refreshRoomInfoIntervalId = setInterval(() => {
-          void RootStore.dispatch(StoreTypesChat.Actions.RefreshRoomInfo)
+          void this.store.dispatch(StoreTypesChat.Actions.RefreshRoomInfo)
         }, REFRESH_ROOM_INFO_INTERVAL)
       }
     })
   }
 
   private onMessage(msg: ChatDeliveredMsg): void {
-    RootStore.commit(StoreTypesChat.Mutations.AddMsg, { msg, roomId: this._serverChatRoomId })
+    this.store.commit(StoreTypesChat.Mutations.AddMsg, { msg, roomId: this._serverChatRoomId })
   }
 
   private onDisconnect(): void {

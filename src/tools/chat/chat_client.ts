@@ -1,7 +1,7 @@
 import { storage } from '@/runtime'
 import { Logger } from '@/tools/logger'
 import { Const } from '@/tools/const'
-import { ChatSocket, type ChatSocketErrorEvent } from './chat_socket'
+import { ChatSocket, type SocketOpener } from './chat_socket'
 
 /** A chat room id as the chat server names it. */
 export type ChatRoomId = string | number
@@ -89,6 +89,9 @@ export class ChatClient {
 
   callbackList: Record<string, ChatReplyHandler | ChatReplyHandler[]> = { sendMsg: [] }
 
+  /** Opens the runtime socket of each connection (replaceable in tests). */
+  openSocket: SocketOpener | undefined = undefined
+
   private _aliveTimer: ReturnType<typeof setInterval> | null = null
   private _openPoll: ReturnType<typeof setTimeout> | null = null
   /** The socket whose drop has already been reported (a drop is reported once). */
@@ -106,22 +109,23 @@ export class ChatClient {
     this.gameId = gameId
     this.dropSocket()
 
-    const socket = new ChatSocket(this.loginws)
+    const socket = new ChatSocket(this.loginws, this.openSocket)
     this.socket = socket
     socket.onopen = () => this.onSocketOpen(socket)
     socket.onclose = () => {
-      if (socket !== this.socket) return
+      // A socket that never opened is reported at once; the drop of an open one is found by the keep-alive.
+      if (socket !== this.socket || socket.readyState !== 0) return
       this.reportDisconnect(socket)
     }
-    socket.onerror = (ev: ChatSocketErrorEvent) => {
+    socket.onerror = (ev: unknown) => {
       if (socket !== this.socket) return
       this.onError?.(ev)
     }
-    socket.onmessage = (data: string) => {
+    socket.onmessage = (data: unknown) => {
       if (socket !== this.socket) return
       this.onSocketMessage(data)
     }
-    // The watch runs from the first socket on, so a link that never logs in is still retried.
+    // The watch runs from the first socket on, so a link that never logs in is still noticed and retried.
     this.alive()
   }
 
@@ -279,7 +283,7 @@ export class ChatClient {
     this.reportDisconnect(socket)
   }
 
-  private onSocketMessage(text: string): void {
+  private onSocketMessage(text: unknown): void {
     if (typeof text !== 'string') return
     let frame: ChatFrame
     try {

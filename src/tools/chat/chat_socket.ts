@@ -5,13 +5,15 @@ export interface ChatSocketCloseEvent {
   reason: string
 }
 
-export interface ChatSocketErrorEvent {
-  errMsg: string
-}
+/** Opens the runtime socket of one connection attempt (replaceable in tests). */
+export type SocketOpener = (url: string) => SocketTask
+
+const openRuntimeSocket: SocketOpener = (url) => connectSocket({ url })
 
 /**
- * One connection attempt to the chat server: a thin wrapper over a runtime socket.
- * `readyState` turns 1 only after `onopen` has run, and 0 only after `onclose`/`onerror` has run.
+ * One connection attempt to the chat server: a thin wrapper over a runtime socket, opened at once.
+ * `readyState` turns 1 only after `onopen` has run, and 0 only after `onclose`/`onerror` has run, so the
+ * client's handlers still see the state from before the event.
  */
 export class ChatSocket {
   readonly url: string
@@ -20,25 +22,25 @@ export class ChatSocket {
 
   onopen: (() => void) | null = null
   onclose: ((ev: ChatSocketCloseEvent) => void) | null = null
-  onmessage: ((data: string) => void) | null = null
-  onerror: ((ev: ChatSocketErrorEvent) => void) | null = null
+  onmessage: ((data: unknown) => void) | null = null
+  onerror: ((ev: unknown) => void) | null = null
 
-  constructor(url: string) {
+  constructor(url: string, open: SocketOpener = openRuntimeSocket) {
     this.url = url
-    this.socketTask = connectSocket(url)
+    this.socketTask = open(url)
     this.socketTask.onOpen(() => {
       this.onopen?.()
       this.readyState = 1
     })
-    this.socketTask.onClose((ev) => {
+    this.socketTask.onClose((ev: ChatSocketCloseEvent) => {
       this.onclose?.(ev)
       this.readyState = 0
     })
-    this.socketTask.onError((ev) => {
+    this.socketTask.onError((ev: unknown) => {
       this.onerror?.(ev)
       this.readyState = 0
     })
-    this.socketTask.onMessage((data) => {
+    this.socketTask.onMessage((data: unknown) => {
       this.onmessage?.(data)
     })
   }

@@ -75,8 +75,11 @@ export class GameInfo extends Singleton<GameInfo>() {
       case OnOffServer.Online:
         return text(ext.serverURL)
       default: {
-        const fixed = devServerURLs[sw as OnOffServer]
-        return fixed ?? def
+        // Only the table's own entries: a switch such as "constructor" must not reach inherited members.
+        const fixed = Object.prototype.hasOwnProperty.call(devServerURLs, sw)
+          ? devServerURLs[sw as OnOffServer]
+          : undefined
+        return typeof fixed === 'string' ? fixed : def
       }
     }
   }

@@ -249,7 +249,7 @@ describe('scripted answers', () => {
     peer.game.script('game/getNotice', { raw: '{"broken":' })
     client.send('game/getNotice', {})
     await client.waitFor((f) => f.unparsable === '{"broken":')
-    peer.game.script('game/alive', async (ctx) => ({ ...(await ctx.next()), seen: ctx.args.touchScreen }))
+    peer.game.script('game/alive', async (ctx) => ({ ...((await ctx.next()) as Record<string, unknown>), seen: ctx.args.touchScreen }))
     expect(await client.request('game/alive', { touchScreen: true })).toMatchObject({ now: expect.any(Number), seen: true })
   })
 

@@ -1,0 +1,144 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { WebSocketServer } from 'ws'
+import { TestClient } from './game/test_client'
+import { sendJson } from './http'
+import { startPeer, type PeerHandle } from './index'
+
+let dist: string
+let peer: PeerHandle
+
+beforeAll(() => {
+  dist = mkdtempSync(join(tmpdir(), 'qv-peer-'))
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
+  mkdirSync(join(dist, 'assets'))
+  writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)')
+})
+afterAll(() => rmSync(dist, { recursive: true, force: true }))
+afterEach(async () => {
+  await peer?.close()
+})
+
+const start = async (distDir = dist) => {
+  peer = await startPeer({ port: 0, distDir, modules: false })
+  return peer
+}
+
+/** A GET without the client normalising the path (so "/../" reaches the server). */
+function rawGet(path: string): Promise<{ status: number; body: string }> {
+  return new Promise((done, fail) => {
+    const req = httpRequest({ host: '127.0.0.1', port: peer.port, path, method: 'GET' }, (res) => {
+      let body = ''
+      res.on('data', (d: Buffer) => (body += d.toString()))
+      res.on('end', () => done({ status: res.statusCode ?? 0, body }))
+    })
+    req.on('error', fail)
+    req.end()
+  })
+}
+
+describe('startPeer', () => {
+  it('hands out its addresses on one port', async () => {
+    await start()
+    expect(peer.url).toBe(`http://127.0.0.1:${peer.port}`)
+    expect(peer.wsURL).toBe(`ws://127.0.0.1:${peer.port}`)
+    expect(peer.cdnURL).toBe(`${peer.url}/cdn`)
+    expect(peer.chatURL).toBe(`${peer.wsURL}/chat`)
+    expect(peer.port).toBeGreaterThan(0)
+  })
+
+  it.each([
+    ['a file of the build', '/assets/main.js', 200, 'console.log(1)'],
+    ['a page address', '/pages/index/room?roomId=1', 200, '<!doctype html><title>app</title>'],
+    ['a missing file', '/assets/none.js', 404, undefined],
+    ['a path out of the build', '/..%2f..%2fetc%2fpasswd', 403, undefined],
+    ['an undecodable path', '/%E0%A4%A', 400, undefined],
+  ])('serves %s', async (_name, path, status, body) => {
+    await start()
+    const res = await rawGet(path)
+    expect(res.status).toBe(status)
+    if (body !== undefined) expect(res.body).toBe(body)
+  })
+
+  it('says the app is not built when there is no build', async () => {
+    await start(join(dist, 'missing'))
+    const res = await fetch(`${peer.url}/`)
+    expect(res.status).toBe(503)
+  })
+
+  it('serves generated pictures and clips below the CDN base, the same bytes each time', async () => {
+    await start()
+    const png = await fetch(`${peer.cdnURL}/preview/script/1/cover_600x800.png`)
+    expect(png.headers.get('content-type')).toBe('image/png')
+    const bytes = Buffer.from(await png.arrayBuffer())
+    expect(bytes.subarray(1, 4).toString()).toBe('PNG')
+    expect(bytes.readUInt32BE(16)).toBe(600)
+    expect(bytes.readUInt32BE(20)).toBe(800)
+    const again = Buffer.from(await (await fetch(`${peer.cdnURL}/preview/script/1/cover_600x800.png`)).arrayBuffer())
+    expect(again.equals(bytes)).toBe(true)
+    const wav = await fetch(`${peer.cdnURL}/audio/story.mp3?d=1`)
+    expect(wav.headers.get('content-type')).toBe('audio/wav')
+    expect((await fetch(`${peer.cdnURL}/notes.txt`)).status).toBe(404)
+    expect(peer.cdn.requests).toContain('/audio/story.mp3')
+  })
+
+  it('lets other modules add http routes and WebSocket paths; unknown socket paths are refused', async () => {
+    await start()
+    peer.http.add('POST', '/login', (_req, res) => sendJson(res, 200, { code: 0 }))
+    expect(await (await fetch(`${peer.url}/login`, { method: 'POST' })).json()).toEqual({ code: 0 })
+    const wss = new WebSocketServer({ noServer: true })
+    wss.on('connection', (ws) => ws.send('chat here'))
+    peer.addWsPath('/chat', wss)
+    const chat = await TestClient.open(peer.chatURL)
+    await chat.waitFor((f) => f.unparsable === 'chat here')
+    chat.ws.terminate()
+    await expect(TestClient.open(`${peer.wsURL}/elsewhere`)).rejects.toThrow()
+    const game = await TestClient.open(peer.wsURL)
+    expect(((await game.request('game/alive', {})).error as { id: number }).id).toBe(2)
+    game.ws.terminate()
+    wss.close()
+  })
+
+  it('closes once, however often it is asked', async () => {
+    await start()
+    const client = await TestClient.open(peer.wsURL)
+    await Promise.all([peer.close(), peer.close()])
+    expect((await client.closed).code).toBe(1006)
+    await expect(fetch(`${peer.url}/`)).rejects.toThrow()
+  })
+
+  it('stands in for modules this tree does not have', async () => {
+    await start()
+    for (const handle of [peer.account, peer.chat, peer.rooms]) expect(handle).toMatchObject({ stub: true })
+  })
+})
+
+describe('log endpoint', () => {
+  const post = (body: string, query = '?cmd=log') =>
+    fetch(`${peer.url}/log/${query}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body })
+
+  it('keeps every uploaded record with its raw body', async () => {
+    await start()
+    peer.clock.freeze(42)
+    const body = JSON.stringify({ token: 'tk', message: 'uncaught', data: { brand: 'x', stack: 'at a' } })
+    const waiting = peer.logs.wait((r) => r.message === 'uncaught')
+    const res = await post(body)
+    expect(res.status).toBe(200)
+    expect(await res.json()).toEqual({ code: 0 })
+    expect(await waiting).toEqual({ raw: body, token: 'tk', message: 'uncaught', data: { brand: 'x', stack: 'at a' }, at: 42 })
+  })
+
+  it.each([
+    ['a body that is not JSON', '{oops', '?cmd=log', 400],
+    ['a JSON list', '[1]', '?cmd=log', 400],
+    ['another command', '{}', '?cmd=other', 404],
+  ])('refuses %s and keeps nothing', async (_name, body, query, status) => {
+    await start()
+    expect((await post(body, query)).status).toBe(status)
+    expect(peer.logs.records).toEqual([])
+  })
+})

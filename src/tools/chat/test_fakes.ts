@@ -88,3 +88,14 @@ let nextTime = 1_000
 export function chatMsg(ext: ChatMsgExt = {}, extra: Partial<ChatDeliveredMsg> = {}): ChatDeliveredMsg {
   return { time: nextTime++, msg_type: 2, msg_data: 'hello', ext: { uid: 7, type: 1, msgType: 1, nickname: 'Ann', headimgurl: '', roleId: 0, ...ext }, ...extra }
 }
+
+/** The module of the game-server calls, for `vi.mock`: the test sets the calls with `setChatServerCalls`. */
+export function chatRpcModule() {
+  let current: ChatServerCalls = fakeCalls().calls
+  return {
+    chatServerCalls: () => current,
+    setChatServerCalls: (calls?: ChatServerCalls) => {
+      current = calls ?? fakeCalls().calls
+    },
+  }
+}

@@ -174,10 +174,21 @@ export function cdnHandler(base: string, cdn: Cdn): HttpHandler {
   }
 }
 
-/** Headers that let a page from another local origin call the peer. */
+/** Origins on this machine (any port): the only ones allowed to call the peer from another origin. */
+export function isLocalOrigin(origin: string): boolean {
+  try {
+    const url = new URL(origin)
+    return (url.protocol === 'http:' || url.protocol === 'https:') && ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)
+  } catch {
+    return false
+  }
+}
+
+/** Headers that let a page from another local origin call the peer; other origins get none. */
 export function allowCors(req: IncomingMessage, res: ServerResponse): void {
-  res.setHeader('access-control-allow-origin', String(req.headers.origin ?? '*'))
-  res.setHeader('access-control-allow-credentials', 'true')
+  const origin = req.headers.origin
+  if (typeof origin !== 'string' || !isLocalOrigin(origin)) return
+  res.setHeader('access-control-allow-origin', origin)
   res.setHeader('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
   res.setHeader('access-control-allow-headers', String(req.headers['access-control-request-headers'] ?? 'content-type'))
   res.setHeader('vary', 'origin')

@@ -152,8 +152,12 @@ export async function startPeer(options: PeerOptions = {}): Promise<PeerHandle> 
     )
   })
 
+  // upgraded sockets leave the http server's books; they are kept here so that close() ends them all
+  const upgraded = new Set<Duplex>()
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => {})
+    upgraded.add(socket)
+    socket.on('close', () => upgraded.delete(socket))
     let pathname = '/'
     try {
       pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname
@@ -212,6 +216,7 @@ export async function startPeer(options: PeerOptions = {}): Promise<PeerHandle> 
           }
         }
         await game.close()
+        for (const socket of upgraded) socket.destroy()
         await new Promise<void>((done) => {
           server.close(() => done())
           server.closeAllConnections()

@@ -1,0 +1,56 @@
+// @vitest-environment node
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { describe, expect, it } from 'vitest'
+import { HttpRouter, allowCors, isLocalOrigin } from './http'
+
+const req = (method: string, headers: Record<string, string> = {}) => ({ method, headers }) as unknown as IncomingMessage
+
+function fakeRes() {
+  const headers: Record<string, string> = {}
+  return { headers, res: { setHeader: (k: string, v: string) => (headers[k] = v) } as unknown as ServerResponse }
+}
+
+describe('HttpRouter', () => {
+  it('answers with the longest matching prefix, passes on when a handler declines, and matches whole segments', async () => {
+    const router = new HttpRouter()
+    const seen: string[] = []
+    router.add('GET', '/', () => void seen.push('root'))
+    router.add('GET', '/cdn', () => void seen.push('cdn'))
+    router.add('GET', '/cdn/head', () => {
+      seen.push('head?')
+      return false
+    })
+    router.add('POST', '/login', () => void seen.push('login'))
+    const hit = (method: string, path: string) => router.handle(req(method), fakeRes().res, new URL(path, 'http://x'))
+    await hit('GET', '/cdn/head/1.png')
+    await hit('GET', '/cdnx/a.png')
+    await hit('HEAD', '/cdn/a.png')
+    expect(await hit('GET', '/login')).toBe(true) // falls to the app
+    expect(seen).toEqual(['head?', 'cdn', 'root', 'cdn', 'root'])
+    const only = new HttpRouter()
+    only.add('POST', '/login', () => {})
+    expect(await only.handle(req('GET'), fakeRes().res, new URL('http://x/login'))).toBe(false)
+  })
+
+  it('forgets a route when its remover is called', async () => {
+    const router = new HttpRouter()
+    const remove = router.add('*', '/stat', () => {})
+    remove()
+    expect(await router.handle(req('GET'), fakeRes().res, new URL('http://x/stat'))).toBe(false)
+  })
+})
+
+describe('cross-origin calls', () => {
+  it.each([
+    ['http://127.0.0.1:5173', true],
+    ['http://localhost:8080', true],
+    ['https://example.com', false],
+    ['http://127.0.0.1.example.com', false],
+    ['null', false],
+  ])('%s may call the peer: %s', (origin, allowed) => {
+    expect(isLocalOrigin(origin)).toBe(allowed)
+    const { headers, res } = fakeRes()
+    allowCors(req('GET', { origin }), res)
+    expect(headers['access-control-allow-origin']).toBe(allowed ? origin : undefined)
+  })
+})

@@ -19,6 +19,8 @@ export { PeerClock } from './clock'
 export interface PeerSettings {
   /** the game server's enter reply settings */
   game?: Partial<GameSettings>
+  /** game frames kept for tests to read (default 200,000 each way) */
+  frameLimit?: number
   /** length of generated narration clips, in seconds */
   narrationSeconds?: number
   [key: string]: unknown
@@ -113,14 +115,15 @@ export async function startPeer(options: PeerOptions = {}): Promise<PeerHandle> 
   const settings: PeerSettings = { ...options.settings }
   const host = options.host ?? '127.0.0.1'
   const distDir = options.distDir ?? process.env.QV_DIST ?? 'dist'
-  const log = options.log ?? (process.env.QV_PEER_LOG ? (line: string) => console.log(line) : () => {})
+  const logTo = options.log ?? (process.env.QV_PEER_LOG ? (line: string) => console.log(line) : undefined)
+  const log = logTo ?? (() => {})
   const clock = new PeerClock()
   const http = new HttpRouter()
   const cdn = new Cdn({ narrationSeconds: settings.narrationSeconds ?? 6 })
   const logs = new LogEndpoint(() => clock.now())
   const wsPaths = new Map<string, UpgradeHandler>()
   let base = ''
-  const game = new GameServer({ clock, settings: settings.game, baseURL: () => base, log })
+  const game = new GameServer({ clock, settings: settings.game, baseURL: () => base, log: logTo, frameLimit: settings.frameLimit })
 
   http.add('GET', '/', staticHandler(distDir))
   http.add('GET', '/cdn', cdnHandler('/cdn', cdn))

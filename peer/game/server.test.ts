@@ -71,6 +71,20 @@ describe('frames', () => {
     expect(peer.game.frames(a.uid)).toHaveLength(1)
     expect(JSON.parse(peer.game.frames(b.uid)[1])).toEqual({ _C: 'room', requestId: 2, cmd: 'getRoomList', pageNo: 1, pageSize: 30 })
   })
+
+  it('lets the older frames go beyond its limit, keeping positions for waitFrame', async () => {
+    await peer.close()
+    peer = await startPeer({ port: 0, distDir: '/nonexistent-dist', modules: false, settings: { frameLimit: 4 } })
+    const client = await connect()
+    for (let i = 0; i < 9; i++) client.sendText(`frame ${i}`)
+    await peer.game.waitFrame((f) => f.text === 'frame 8', { after: 0 })
+    expect(peer.game.frameCount).toBe(9)
+    expect(peer.game.frames().at(-1)).toBe('frame 8')
+    expect(peer.game.frames().length).toBeLessThanOrEqual(4)
+    const next = peer.game.waitFrame(() => true)
+    client.sendText('frame 9')
+    expect(await next).toMatchObject({ seq: 9, text: 'frame 9' })
+  })
 })
 
 describe('enter', () => {

@@ -41,7 +41,10 @@ export interface GameServerOptions {
   settings?: Partial<GameSettings>
   /** the peer's http address (for picture and clip addresses in replies) */
   baseURL: () => string
+  /** where log lines go (none: no lines are made) */
   log?: (line: string) => void
+  /** received and sent frames kept, each; the older half is let go beyond it (long runs, benchmarks) */
+  frameLimit?: number
 }
 
 interface Pending {
@@ -78,6 +81,8 @@ export class GameServer {
   private conns = new Map<number, GameConnection>()
   private nextConn = 1
   private log: FrameRecord[] = []
+  /** position of log[0] in the whole run (frames before it were cleared or trimmed) */
+  private logBase = 0
   private sentLog: SentRecord[] = []
   private scripted = new Map<string, Pending[]>()
   private handlers = new Map<string, RouteHandler[]>()
@@ -92,17 +97,19 @@ export class GameServer {
   private roomLookup?: (player: Player) => Record<string, unknown> | undefined
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 8 * 1024 * 1024 })
   private readonly baseURL: () => string
-  private readonly writeLog: (line: string) => void
+  private readonly writeLog: ((line: string) => void) | undefined
   private readonly defaults: Record<string, RouteHandler>
   /** shared notice state for the GM notice routes */
   readonly notice = { title: '', content: '', version: '' }
   private closed = false
+  private readonly frameLimit: number
 
   constructor(options: GameServerOptions) {
     this.clock = options.clock
     this.settings = { ...defaultGameSettings, ...options.settings }
     this.baseURL = options.baseURL
-    this.writeLog = options.log ?? (() => {})
+    this.writeLog = options.log
+    this.frameLimit = Math.max(2, options.frameLimit ?? 200_000)
     const env: DefaultEnv = {
       now: () => this.clock.now(),
       baseURL: () => this.baseURL(),
@@ -300,6 +307,7 @@ export class GameServer {
   }
 
   clearFrames(): void {
+    this.logBase += this.log.length
     this.log = []
     this.sentLog = []
   }
@@ -310,8 +318,8 @@ export class GameServer {
    */
   waitFrame(match: FrameMatch, opts: { after?: number; timeout?: number } = {}): Promise<FrameRecord> {
     const test = typeof match === 'string' ? (f: FrameRecord) => f.route === match : match
-    const after = opts.after ?? this.log.length
-    const found = this.log.slice(after).find(test)
+    const after = opts.after ?? this.frameCount
+    const found = this.log.slice(Math.max(0, after - this.logBase)).find(test)
     if (found) return Promise.resolve(found)
     return new Promise((resolve, reject) => {
       const waiter: Waiter = { match: test, after, done: resolve }
@@ -332,7 +340,7 @@ export class GameServer {
 
   /** The number of frames received so far (a position for `waitFrame`). */
   get frameCount(): number {
-    return this.log.length
+    return this.logBase + this.log.length
   }
 
   // ---- connections ----
@@ -411,7 +419,7 @@ export class GameServer {
   private onConnection(ws: WebSocket): void {
     const conn: GameConnection = { id: this.nextConn++, ws, openedAt: this.clock.now() }
     this.conns.set(conn.id, conn)
-    this.writeLog(`game: connection ${conn.id} open`)
+    this.writeLog?.(`game: connection ${conn.id} open`)
     ws.on('message', (data, isBinary) => {
       const text = isBinary ? Buffer.from(data as Buffer).toString('utf8') : data.toString()
       this.onFrame(conn, text)
@@ -419,7 +427,7 @@ export class GameServer {
     ws.on('close', () => {
       this.conns.delete(conn.id)
       conn.player?.connections.delete(conn)
-      this.writeLog(`game: connection ${conn.id} closed`)
+      this.writeLog?.(`game: connection ${conn.id} closed`)
     })
     ws.on('error', () => {})
   }
@@ -449,6 +457,7 @@ export class GameServer {
     if (conn.ws.readyState !== WebSocket.OPEN) return false
     conn.ws.send(text)
     this.sentLog.push({ connection: conn.id, uid: conn.player?.uid, text, at: this.clock.now() })
+    if (this.sentLog.length > this.frameLimit) this.sentLog.splice(0, this.sentLog.length >> 1)
     return true
   }
 
@@ -460,8 +469,13 @@ export class GameServer {
   // ---- handling ----
 
   private onFrame(conn: GameConnection, text: string): void {
-    const record: FrameRecord = { seq: this.log.length, connection: conn.id, uid: conn.player?.uid, text, at: this.clock.now() }
+    const record: FrameRecord = { seq: this.frameCount, connection: conn.id, uid: conn.player?.uid, text, at: this.clock.now() }
     this.log.push(record)
+    if (this.log.length > this.frameLimit) {
+      const drop = this.log.length >> 1
+      this.log.splice(0, drop)
+      this.logBase += drop
+    }
     let frame: unknown
     try {
       frame = JSON.parse(text)
@@ -473,7 +487,7 @@ export class GameServer {
       const { _C, cmd } = record.frame
       if (typeof _C === 'string' && typeof cmd === 'string') record.route = `${_C}/${cmd}`
     }
-    this.writeLog(`game: <- ${conn.id} ${redact(text.length > 300 ? text.slice(0, 300) + '…' : text, this.players.keys())}`)
+    this.writeLog?.(`game: <- ${conn.id} ${redact(text.length > 300 ? text.slice(0, 300) + '…' : text, this.players.keys())}`)
     // the enter frame belongs to the user it signs in
     if (record.route === 'game/enter' && record.frame && typeof record.frame.token === 'string') {
       const p = this.players.get(record.frame.token)
@@ -514,7 +528,7 @@ export class GameServer {
       const result = scripted !== undefined ? await this.runScripted(ctx, scripted) : await this.answer(ctx)
       this.deliver(conn, record, result, ctx)
     } catch (err) {
-      this.writeLog(`game: handler of ${route} failed: ${err instanceof Error ? err.message : String(err)}`)
+      this.writeLog?.(`game: handler of ${route} failed: ${err instanceof Error ? err.message : String(err)}`)
       this.reply(conn, requestId, ctx.refuse(GameError.BadArgs, '服务器内部错误'))
     }
   }

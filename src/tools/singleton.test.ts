@@ -1,0 +1,52 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { Singleton } from './singleton'
+import { GlobalData } from './global_data'
+import { Player } from './player'
+import { ServerTime } from './server_time'
+
+describe('Singleton', () => {
+  it('gives one lazily created instance per class, never shared between classes', () => {
+    const made = vi.fn()
+    class A extends Singleton<A>() {
+      constructor() {
+        super()
+        made()
+      }
+    }
+    class B extends Singleton<B>() {}
+    expect(made).not.toHaveBeenCalled()
+    expect(A.inst).toBe(A.inst)
+    expect(made).toHaveBeenCalledTimes(1)
+    expect(A.inst).toBeInstanceOf(A)
+    expect(B.inst).toBeInstanceOf(B)
+    expect(B.inst).not.toBe(A.inst as unknown)
+  })
+
+  it('GlobalData is one instance and reaches the other singletons', () => {
+    expect(GlobalData.inst).toBe(GlobalData.inst)
+    expect(GlobalData.inst.player).toBe(Player.inst)
+    expect(GlobalData.inst.serverTime).toBe(ServerTime.inst)
+    expect(GlobalData.inst.token).toBe('')
+  })
+})
+
+describe('ServerTime', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('reads the last server time plus the local time elapsed since it was set', () => {
+    vi.useFakeTimers()
+    // the local clock is far off the server's
+    vi.setSystemTime(new Date('2020-01-01T00:00:00Z'))
+    const t = new ServerTime()
+    const server = Date.parse('2026-12-28T12:00:00Z')
+    t.now = server
+    expect(t.now).toBe(server)
+    vi.advanceTimersByTime(1500)
+    expect(t.now).toBe(server + 1500)
+    t.now = server + 10_000
+    vi.advanceTimersByTime(250)
+    expect(t.now).toBe(server + 10_250)
+  })
+})

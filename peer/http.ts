@@ -155,6 +155,46 @@ export function staticHandler(distDir: string): HttpHandler {
   }
 }
 
+/**
+ * Serves the app's static files below `base` ("/static"): from the first root that has the file, and
+ * a generated placeholder for a picture or clip that none has (so a page never shows a broken picture).
+ */
+export function publicHandler(base: string, roots: string[], placeholders: Cdn): HttpHandler {
+  const dirs = roots.map((r) => resolve(r))
+  return (req, res, url) => {
+    let rest: string
+    try {
+      rest = decodeURIComponent(url.pathname.slice(base.length)) || '/'
+    } catch {
+      sendText(res, 400, 'bad path')
+      return
+    }
+    for (const dir of dirs) {
+      const file = normalize(join(dir, rest))
+      if (!file.startsWith(dir + sep)) {
+        sendText(res, 403, 'forbidden')
+        return
+      }
+      if (!existsSync(file) || !statSync(file).isFile()) continue
+      res.writeHead(200, {
+        'content-type': mimeTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
+        'content-length': statSync(file).size,
+        'cache-control': 'public, max-age=60',
+      })
+      if (req.method === 'HEAD') res.end()
+      else createReadStream(file).pipe(res)
+      return
+    }
+    const asset = placeholders.get(base + rest, url.searchParams)
+    if (!asset) {
+      sendText(res, 404, 'not found')
+      return
+    }
+    res.writeHead(200, { 'content-type': asset.type, 'content-length': asset.body.length, 'cache-control': 'public, max-age=60' })
+    res.end(req.method === 'HEAD' ? undefined : asset.body)
+  }
+}
+
 /** Serves the CDN tree below `base` ("/cdn"). */
 export function cdnHandler(base: string, cdn: Cdn): HttpHandler {
   return (req, res, url) => {

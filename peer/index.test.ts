@@ -17,6 +17,10 @@ beforeAll(() => {
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
   mkdirSync(join(dist, 'assets'))
   writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)')
+  mkdirSync(join(dist, 'configs'))
+  writeFileSync(join(dist, 'configs', 'data.json'), '{"tags":[]}')
+  mkdirSync(join(dist, 'static'))
+  writeFileSync(join(dist, 'static', 'a.txt'), 'from static')
 })
 afterAll(() => rmSync(dist, { recursive: true, force: true }))
 afterEach(async () => {
@@ -62,6 +66,19 @@ describe('startPeer', () => {
     const res = await rawGet(path)
     expect(res.status).toBe(status)
     if (body !== undefined) expect(res.body).toBe(body)
+  })
+
+  it.each([
+    ['a public file copied to the build root', '/static/configs/data.json', 200, 'application/json; charset=utf-8'],
+    ['a file of the build’s static folder', '/static/a.txt', 200, 'text/plain; charset=utf-8'],
+    ['a placeholder for a missing picture', '/static/index/chat_up.png', 200, 'image/png'],
+    ['nothing for another missing file', '/static/configs/none.json', 404, undefined],
+    ['nothing out of the build', '/static/..%2f..%2fetc%2fpasswd', 403, undefined],
+  ])('serves under /static %s', async (_name, path, status, type) => {
+    await start()
+    const res = await fetch(`${peer.url}${path}`)
+    expect(res.status).toBe(status)
+    if (type) expect(res.headers.get('content-type')).toBe(type)
   })
 
   it('says the app is not built when there is no build', async () => {

@@ -2,13 +2,14 @@ import { existsSync } from 'node:fs'
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { Duplex } from 'node:stream'
+import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { WebSocketServer } from 'ws'
 import { Cdn } from './cdn'
 import { PeerClock } from './clock'
 import { GameServer, type GameSettings } from './game/server'
 import { LogEndpoint } from './game/log_endpoint'
-import { allowCors, cdnHandler, HttpRouter, sendText, staticHandler } from './http'
+import { allowCors, cdnHandler, HttpRouter, publicHandler, sendText, staticHandler } from './http'
 
 export { GameServer } from './game/server'
 export { LogEndpoint } from './game/log_endpoint'
@@ -126,6 +127,8 @@ export async function startPeer(options: PeerOptions = {}): Promise<PeerHandle> 
   const game = new GameServer({ clock, settings: settings.game, baseURL: () => base, log: logTo, frameLimit: settings.frameLimit })
 
   http.add('GET', '/', staticHandler(distDir))
+  // the build copies the app's public folder to its root; /static is looked up there and in dist/static
+  http.add('GET', '/static', publicHandler('/static', [join(distDir, 'static'), distDir], cdn))
   http.add('GET', '/cdn', cdnHandler('/cdn', cdn))
   http.add('POST', '/log', logs.handler)
 

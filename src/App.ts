@@ -1,0 +1,300 @@
+// The app object: the launch sequence from a cold start to a signed-in game-server connection, the handling of
+// every enter reply (player, clock, room routing), the heartbeat, coming back to the front, and the error hook.
+import { reLaunch, updateTweens, FrameTimer, setTimerErrorSink, type LaunchOptions, type ShowOptions } from '@/runtime'
+import * as runtime from '@/runtime'
+import { GameType, PlatformType, SubscribeMsgType } from '@/proto'
+import { CommonID } from '@/proto/routes'
+import { Const, WxScene } from '@/tools/const'
+import { GlobalData } from '@/tools/global_data'
+import { Player, type EnterReply } from '@/tools/player'
+import { ServerTime } from '@/tools/server_time'
+import { GameInfo, type GameInfoData } from '@/tools/game_info'
+import { Logger } from '@/tools/logger'
+import { ServerLogger } from '@/tools/server_logger'
+import { Config } from '@/tools/base_config'
+import { RetryTask } from '@/tools/retry_task'
+import { OrvelSDK } from '@/tools/orvelsdk'
+import { PageManager, PageName } from '@/tools/page_manager'
+import { ta } from '@/tools/ta'
+import { RPC } from '@/tools/rpc'
+import { Platform } from '@/tools/platform'
+import { Chat } from '@/tools/chat/chat'
+import { Room, isScriptRoom, type RoomData } from '@/tools/room/room'
+import { PrivateRoom } from '@/tools/room/private_room'
+import { WolfRoom, isWolfRoom, type WolfRoomData } from '@/tools/room/wolf_room'
+
+const logger = Logger.get('App')
+
+export const HEARTBEAT_INTERVAL = 5_000
+
+/** The one-shot "launched" signal: pages that need the signed-in player wait on it. */
+export interface LaunchedSignal {
+  promise: Promise<void>
+  resolve: () => void
+}
+
+function createLaunchedSignal(): LaunchedSignal {
+  let resolve!: () => void
+  const promise = new Promise<void>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+/** Made at bootstrap; `$onLaunched` and `$isResolve` of every component. */
+export const launched: LaunchedSignal = createLaunchedSignal()
+
+/** Keeps the app's assets in step with the server; nothing depends on its outcome, so it does nothing here. */
+export class AssetVersionManager {
+  static readonly inst = new AssetVersionManager()
+  init(): Promise<void> {
+    return Promise.resolve()
+  }
+}
+
+type RuntimeExtras = {
+  getSystemInfoSync?: () => { platform?: string; [k: string]: unknown }
+  setOrientation?: (o: string) => unknown
+  setStatusBarStyle?: (s: string) => unknown
+  setUIStyle?: (s: string) => unknown
+}
+const extras = runtime as unknown as RuntimeExtras
+
+function queryText(query: Record<string, unknown> | undefined, key: string): string {
+  const v = query?.[key]
+  return v === undefined || v === null ? '' : String(v)
+}
+
+export class QuenvaleApp {
+  private launchedFlag = false
+  private enterCount = 0
+  private launchOptions: LaunchOptions = { path: '', scene: 0, query: {} }
+  private launchToken = ''
+  private heartbeat: ReturnType<typeof setInterval> | undefined
+  private timer: FrameTimer | undefined
+  /** Resolved when the whole launch sequence has run (tests and the benchmark wait on it). */
+  readonly launchDone: Promise<void>
+  private launchDoneResolve!: () => void
+
+  constructor(private readonly signal: LaunchedSignal = launched) {
+    this.launchDone = new Promise<void>((r) => (this.launchDoneResolve = r))
+  }
+
+  get isLaunched(): boolean {
+    return this.launchedFlag
+  }
+
+  get enters(): number {
+    return this.enterCount
+  }
+
+  async onLaunch(options: LaunchOptions): Promise<void> {
+    this.launchOptions = { path: options?.path ?? '', scene: Number(options?.scene) || 0, query: { ...(options?.query ?? {}) } }
+    const systemInfo = extras.getSystemInfoSync?.() ?? {}
+
+    const timer = new FrameTimer()
+    this.timer = timer
+    GlobalData.inst.timer = timer
+    setTimerErrorSink((e) => runtime.reportError(e))
+
+    extras.setOrientation?.('portrait-primary')
+    extras.setUIStyle?.('dark')
+    extras.setStatusBarStyle?.('light')
+    Platform.inst.addVersionUpdateListener()
+    this.startFrameLoop()
+    void AssetVersionManager.inst.init()
+
+    if (systemInfo.platform === 'devtools') Const.isDevTools = true
+    if (Platform.inst.getUrlQueryParams('debug') === 'true') Const.isDebug = true
+    logger.logParams('App Launch', { options: this.launchOptions, systemInfo, version: Const.version })
+
+    const home = PageManager.inst.getPagePath(PageName.Index)
+    if (!Const.isDebug && this.launchOptions.path.replace(/^\//, '') !== home) {
+      reLaunch('/' + home).catch((e: unknown) => logger.warn('回到首页失败', e))
+    }
+
+    const gameInfo = await new RetryTask(() => OrvelSDK.getGameInfo({ gameid: Const.gameid, version: Const.version }))
+      .setFailExitApp(true)
+      .setLoadingTitle('获取游戏配置中')
+      .start()
+    GameInfo.inst.data = gameInfo as GameInfoData
+
+    let token = Platform.inst.getStorageSync(Const.tokenStorageKey) ?? ''
+    if (!token) {
+      const reply = await new RetryTask(() => Platform.inst.login())
+        .setFailExitApp(true)
+        .setShowLoading(false)
+        .setWaitTimeBeforeRetry(0)
+        .setLoadingTitle('登录中')
+        .start()
+      token = reply.token
+      Platform.inst.setStorageSync(Const.tokenStorageKey, token)
+    }
+    this.launchToken = token
+    GlobalData.inst.token = token
+
+    const url = GameInfo.inst.getServerURL()
+    logger.info('游戏服务器地址: ' + url)
+    ServerLogger.inst.init(url, token)
+    Config.inst.init()
+    const rpc = RPC.inst
+    rpc.init(url, token)
+    rpc.onSendEnter(this, this.enterArgs)
+    this.enterCount = 0
+    rpc.on(CommonID.Enter, this.onEnter, this)
+    this.launchedFlag = true
+    this.launchDoneResolve()
+  }
+
+  /** Extra fields of each enter: the platform type until the first reply has been handled. */
+  enterArgs(): Record<string, unknown> {
+    if (this.enterCount !== 0) return {}
+    return { platformType: Const.isIOS ? PlatformType.IOS : PlatformType.Android }
+  }
+
+  onEnter(reply: EnterReply): void {
+    const first = this.enterCount === 0
+    this.enterCount += 1
+
+    const player = Player.inst
+    player.data = reply
+    player.uid = reply.uid
+    player.nickname = reply.nickname
+    player.headimgurl = reply.headimgurl
+    player.isAuth = reply.isAuth
+    player.isQuestionnare = reply.isQuestionnare
+    player.isShowUpdateNotice = reply.isShowUpdateNotice
+    ServerTime.inst.now = reply.now
+    GlobalData.inst.serverEnv = reply.serverEnv
+    ta.login(String(reply.uid))
+
+    if (first) {
+      Chat.inst.init(this.launchToken, reply.worldChatId)
+      player.worldChatId = reply.worldChatId
+      this.startHeartbeat()
+      this.signal.resolve()
+    }
+
+    const room = reply.room
+    if (room) {
+      if (isScriptRoom(room) && !Room.inst.isInRoom()) {
+        const model = Room.inst
+        model.init(room as RoomData)
+        model.enterRoom()
+        if (model.data.privateRoomId) PrivateRoom.inst.init(model.data.privateRoom)
+        PageManager.inst.openPage(PageName.Room)
+      } else if (isWolfRoom(room) && !WolfRoom.inst.isInRoom()) {
+        WolfRoom.inst.data = room as WolfRoomData
+        WolfRoom.inst.enterRoom()
+        PageManager.inst.openPage(PageName.WolfRoom)
+      }
+      return
+    }
+
+    if (PageManager.inst.isInGameRoom) {
+      Room.inst.leaveRoom()
+      PrivateRoom.inst.leaveRoom()
+      WolfRoom.inst.leaveRoom()
+      PageManager.inst.backPage()
+    }
+    if (first) {
+      const scene = this.launchOptions.scene
+      const type = queryText(this.launchOptions.query, 'type')
+      const fromSubscribe = scene === WxScene.SubscribeMessage || scene === WxScene.SubscribeMessage1
+      if (fromSubscribe && (type === '' || Number(type) === SubscribeMsgType.FormTeam)) {
+        Room.inst.quickMatch().catch((e: unknown) => RPC.ignoreRPCInvokeError(e))
+      }
+    }
+  }
+
+  private startFrameLoop(): void {
+    const frame = (): void => {
+      Platform.inst.requestAnimationFrame(frame)
+      updateTweens()
+      this.timer?.advance()
+    }
+    Platform.inst.requestAnimationFrame(frame)
+  }
+
+  private startHeartbeat(): void {
+    if (this.heartbeat !== undefined) return
+    this.heartbeat = setInterval(() => {
+      this.beat().catch((e: unknown) => runtime.reportError(e))
+    }, HEARTBEAT_INTERVAL)
+  }
+
+  /** One beat: "game/alive" while connected, then the online ping, then the touch flag cleared. */
+  async beat(): Promise<void> {
+    const rpc = RPC.inst
+    if (rpc.getIsConnected()) {
+      try {
+        const reply = await rpc.noLoading.skipError.alive({ touchScreen: Player.inst.touchScreen })
+        ServerTime.inst.now = reply.now
+      } catch (e) {
+        RPC.ignoreRPCInvokeError(e)
+        return
+      }
+    }
+    void OrvelSDK.online({ gameid: Const.gameid, now: Date.now(), token: GlobalData.inst.token }).catch(() => undefined)
+    Player.inst.touchScreen = false
+  }
+
+  async onShow(options: ShowOptions): Promise<void> {
+    if (!this.launchedFlag) {
+      logger.info('App not launch')
+      return
+    }
+    try {
+      const query = options?.query ?? {}
+      const path = (options?.path ?? '').replace(/^\//, '')
+      const roomId = Number(queryText(query, 'roomId'))
+      const gameTypeText = queryText(query, 'gameType')
+      const gameType: string | number = gameTypeText === '' ? GameType.ScriptKill : gameTypeText
+
+      if (Room.inst.isInRoom() && path !== PageManager.inst.getPagePath(PageName.Room)) {
+        Room.inst.enterRoom()
+        PageManager.inst.openPage(PageName.Room)
+        return
+      }
+      if (WolfRoom.inst.isInRoom() && path !== PageManager.inst.getPagePath(PageName.WolfRoom)) {
+        WolfRoom.inst.enterRoom()
+        PageManager.inst.openPage(PageName.WolfRoom)
+        return
+      }
+      if (Number.isFinite(roomId) && roomId !== 0) {
+        const reply = await RPC.inst.inviteEnterRoom({ roomId, gameType: gameType as number })
+        const room = reply.room
+        if (!room) return
+        if (Number(gameType) === GameType.WolfKill) {
+          WolfRoom.inst.data = room as unknown as WolfRoomData
+          WolfRoom.inst.enterRoom()
+          PageManager.inst.openPage(PageName.WolfRoom)
+        } else if (Number(gameType) === GameType.ScriptKill) {
+          Room.inst.init(room as unknown as RoomData)
+          Room.inst.enterRoom()
+          PageManager.inst.openPage(PageName.Room)
+        }
+      }
+    } catch (e) {
+      RPC.ignoreRPCInvokeError(e)
+    }
+  }
+
+  onHide(): void {
+    logger.info('App Hide')
+  }
+
+  onError(e: unknown): void {
+    let errMsg = ''
+    let errStack = ''
+    if (e instanceof Error) {
+      errMsg = e.message
+      errStack = e.stack ?? ''
+    } else if (typeof e === 'string') {
+      errMsg = 'Error'
+      errStack = e
+    }
+    logger.serverParams('onError', { errMsg, errStack })
+  }
+}
+
+/** The app object of this run. */
+export const App = new QuenvaleApp()

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import SkImage from './sk-image.vue'
+
+type Props = InstanceType<typeof SkImage>['$props']
+const image = (props: Props) => mount(SkImage, { props })
+const layers = (w: ReturnType<typeof image>) =>
+  ['sk-image-loading', 'sk-image-error', 'sk-image-fade'].filter((id) => w.find(`[data-testid="${id}"]`).exists())
+
+describe('sk-image', () => {
+  it.each([
+    ['oblique-light', 'oblique-light'],
+    ['looming', 'looming'],
+    ['two-balls', 'two-balls'],
+    ['spinner', 'empty'],
+  ])('showLoading with %j shows the %s placeholder until the picture loads', async (style, drawn) => {
+    const w = image({ src: '/a.png', showLoading: true, loadingIngImg: style })
+    const layer = w.find('[data-testid="sk-image-loading"]')
+    expect(layer.attributes('data-style')).toBe(drawn)
+    expect(layer.find('img').exists()).toBe(style === 'two-balls')
+    if (drawn === 'empty') expect(layer.element.children).toHaveLength(0)
+    await w.find('img.sk-image-picture').trigger('load')
+    expect(layers(w)).toEqual([])
+    expect(w.emitted('load')).toHaveLength(1)
+  })
+
+  it('without showLoading there is no placeholder', () => {
+    expect(layers(image({ src: '/a.png' }))).toEqual([])
+  })
+
+  it('a failing picture replaces the placeholder with the error picture', async () => {
+    const w = image({ src: '/a.png', showLoading: true })
+    await w.find('img.sk-image-picture').trigger('error')
+    expect(layers(w)).toEqual(['sk-image-error'])
+    expect(w.find('[data-testid="sk-image-error"] img').attributes('src')).toBe('/components/sk-image/loading_error.png')
+    expect(w.emitted('error')).toHaveLength(1)
+  })
+
+  it('a new src starts over; completeTransition fades in once loaded', async () => {
+    const w = image({ src: '/a.png', showLoading: true, completeTransition: true })
+    await w.find('img.sk-image-picture').trigger('error')
+    await w.setProps({ src: '/b.png' })
+    expect(layers(w)).toEqual(['sk-image-loading'])
+    await w.find('img.sk-image-picture').trigger('load')
+    expect(layers(w)).toEqual(['sk-image-fade'])
+  })
+
+  it('load() completes when the picture has loaded, at once for the same address, and fails on an error', async () => {
+    const w = image({})
+    expect(w.find('img.sk-image-picture').exists()).toBe(false)
+    const vm = w.vm as unknown as { load(url: string): Promise<void> }
+
+    const first = vm.load('/a.png')
+    await w.vm.$nextTick()
+    const img = w.find('img.sk-image-picture')
+    expect(img.attributes('src')).toBe('/a.png')
+    await img.trigger('load')
+    await expect(first).resolves.toBeUndefined()
+
+    await expect(vm.load('/a.png')).resolves.toBeUndefined()
+    expect(w.emitted('load')).toHaveLength(1)
+
+    const second = vm.load('/b.png')
+    await w.vm.$nextTick()
+    await w.find('img.sk-image-picture').trigger('error')
+    await expect(second).rejects.toThrow('/b.png')
+  })
+
+  it('passes lazy loading and round drawing on', () => {
+    const w = image({ src: '/a.png', lazyLoad: true, round: true, mode: 'aspectFill' })
+    const img = w.find('img.sk-image-picture')
+    expect(img.attributes('loading')).toBe('lazy')
+    expect((img.element as HTMLElement).style.objectFit).toBe('cover')
+    expect(w.classes()).toContain('round')
+  })
+})

@@ -99,3 +99,12 @@ export function chatRpcModule() {
     },
   }
 }
+
+/** The root store module, for `vi.mock('@/store')`: a store of the two chat modules only. */
+export async function chatStoreModule() {
+  const { createStore } = await import('vuex')
+  const { chatModule } = await import('@/store/modules/chat')
+  const { roomChatModule } = await import('@/store/modules/room_chat')
+  const store = createStore({ modules: { chat: chatModule, roomChat: roomChatModule } as never })
+  return { store, RootStore: store, useStore: () => store }
+}

@@ -116,7 +116,8 @@ export async function startPeer(options: PeerOptions = {}): Promise<PeerHandle> 
   const settings: PeerSettings = { ...options.settings }
   const host = options.host ?? '127.0.0.1'
   const distDir = options.distDir ?? process.env.QV_DIST ?? 'dist'
-  const logTo = options.log ?? (process.env.QV_PEER_LOG ? (line: string) => console.log(line) : undefined)
+  const wantLog = !!process.env.QV_PEER_LOG && process.env.QV_PEER_LOG !== '0'
+  const logTo = options.log ?? (wantLog ? (line: string) => console.log(line) : undefined)
   const log = logTo ?? (() => {})
   const clock = new PeerClock()
   const http = new HttpRouter()

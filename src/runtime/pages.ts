@@ -152,7 +152,9 @@ function loadComponent(entryKey: string, loader: PageComponentLoader): Promise<C
 
 export function loadSubWindowComponent(path: string): Promise<Component> | undefined {
   const loader = subWindowPage(path)
-  return loader ? loadComponent('sub:' + path, loader) : undefined
+  if (loader) return loadComponent('sub:' + path, loader)
+  const entry = pageEntry(path)
+  return entry ? loadComponent(entry.path, entry.component) : undefined
 }
 
 function fail(api: string, msg: string): Error {
@@ -236,6 +238,21 @@ function makeRecord(entry: PageEntry, component: Component, options: Record<stri
     shown: false,
     unloaded: false,
   })
+}
+
+/** A page record outside the stack: the one page of a sub-window. */
+export function createStandalonePage(path: string, component: Component, options: Record<string, string> = {}): PageRecord {
+  const route = path.replace(/^\/+/, '')
+  const entry: PageEntry = pageEntry(route) ?? { path: route, component: () => Promise.resolve(component), style: { ownBar: true } }
+  return makeRecord(entry, component, options)
+}
+
+/** Load and show of a sub-window's page (it is always the top of its own window). */
+export function standalonePageBeforeMount(rec: PageRecord): void {
+  if (rec.loaded) return
+  rec.loaded = true
+  call(rec, rec.hooks.load, { ...rec.options })
+  showPage(rec)
 }
 
 async function push(api: string, url: string, replaceAll: boolean): Promise<void> {

@@ -1,0 +1,218 @@
+// Starts the runtime: the phone frame with its page host and layers, the launch of the app's hooks, the phone's
+// back key (Escape, the browser's back button), and the automation handle for tests. In a sub-window
+// (`?subwindow=<path>`) the same build mounts only that page, and the bus crosses to the parent window.
+
+import { createApp, type App, type Component } from 'vue'
+import {
+  appHooks,
+  defineApp,
+  hideApp,
+  installAppListeners,
+  launchApp,
+  parseLaunchOptions,
+  showApp,
+  type AppHooks,
+} from './app'
+import { announceBusReady, bus, connectBusWindow } from './bus'
+import { onRecordCall, recordCall, runtimeCalls } from './calls'
+import { onAppExit } from './exit'
+import {
+  getCurrentPages,
+  getEntryPagePath,
+  loadSubWindowComponent,
+  navigateTo,
+  pageEntry,
+  pressBack,
+  reLaunch,
+  registeredPages,
+  type RuntimePage,
+} from './pages'
+import { setPermission } from './plugins/device'
+import { runtimeSettings, type PermissionState, type RuntimeSettings } from './settings'
+import { applyRpxVariable, updateFrame } from './system'
+import { setTimerErrorSink } from './frame_timer'
+import { reportError } from './app'
+import RuntimeShell from './shell/RuntimeShell.vue'
+import SubWindowRoot from './shell/SubWindowRoot.vue'
+
+export interface QuenvaleHandle {
+  /** Opens a page by path or by its registered name, with an optional query. */
+  openPage(path: string, query?: Record<string, string | number>): Promise<void>
+  /** The phone's back key. */
+  back(): Promise<void>
+  pages(): RuntimePage[]
+  calls(name: string): unknown[]
+  settings: RuntimeSettings
+  showApp(query?: Record<string, string>, path?: string): void
+  hideApp(): void
+  setPermission(id: string, state: PermissionState): void
+  /** Emits on the global bus (reaches sub-windows too). */
+  emit(name: string, payload?: unknown): void
+}
+
+declare global {
+  interface Window {
+    __quenvale?: QuenvaleHandle
+  }
+}
+
+const SUBWINDOW_CALL = '__quenvaleSubWindowCall'
+
+export interface StartOptions {
+  /** Runs on the Vue app before it mounts (install the store here). */
+  install?(app: App): void
+}
+
+/** The sub-window page path of this window, or '' in the main window. */
+export function subWindowPathOf(search: string): string {
+  const v = new URLSearchParams(search).get('subwindow')
+  return v ? v.replace(/^\/+/, '') : ''
+}
+
+function hooksOf(root: Component | null | undefined): AppHooks | undefined {
+  if (!root || typeof root !== 'object') return undefined
+  const r = root as AppHooks
+  if (r.onLaunch || r.onShow || r.onHide || r.onError) {
+    return { onLaunch: r.onLaunch, onShow: r.onShow, onHide: r.onHide, onError: r.onError }
+  }
+  return undefined
+}
+
+function renderable(c: Component | null | undefined): boolean {
+  if (!c) return false
+  if (typeof c === 'function') return true
+  const o = c as { render?: unknown; template?: unknown; setup?: unknown }
+  return !!(o.render || o.template || o.setup)
+}
+
+function pageUrl(path: string, query?: Record<string, string | number>): string {
+  const byName = registeredPages().find((e) => e.name === path)
+  let url = byName ? '/' + byName.path : path.startsWith('/') ? path : '/' + path
+  if (query && Object.keys(query).length) {
+    url += (url.includes('?') ? '&' : '?') + Object.entries(query).map(([k, v]) => `${k}=${v}`).join('&')
+  }
+  return url
+}
+
+function installHandle(): void {
+  window.__quenvale = {
+    openPage: (path, query) => navigateTo(pageUrl(path, query)),
+    back: () => pressBack(),
+    pages: () => getCurrentPages(),
+    calls: (name) => runtimeCalls(name),
+    settings: runtimeSettings,
+    showApp: (query, path) => showApp(query, path),
+    hideApp: () => hideApp(),
+    setPermission: (id, state) => setPermission(id, state),
+    emit: (name, payload) => bus.emit(name, payload),
+  }
+}
+
+let backKeyInstalled = false
+/** Escape and the browser's back button act as the phone's back key. */
+function installBackKey(): void {
+  if (backKeyInstalled) return
+  backKeyInstalled = true
+  window.addEventListener('keydown', (ev) => {
+    if (ev.key !== 'Escape' || ev.repeat) return
+    ev.preventDefault()
+    void pressBack()
+  })
+  // One history entry of our own: the browser's back leaves it, we take that as the back key and put it back.
+  try {
+    history.replaceState({ qvBase: true }, '')
+    history.pushState({ qvTop: true }, '')
+  } catch {
+    // history refused (sandboxed page): Escape still works
+  }
+  window.addEventListener('popstate', () => {
+    void pressBack()
+    try {
+      history.pushState({ qvTop: true }, '')
+    } catch {
+      // nothing to re-arm
+    }
+  })
+}
+
+function watchFrameSize(): void {
+  updateFrame()
+  window.addEventListener('resize', () => updateFrame())
+}
+
+/** The main window: the frame, then the first page, then the app's launch and show hooks on mount. */
+function setUpMain(app: App, root: Component | null | undefined): void {
+  installAppListeners(app)
+  setTimerErrorSink((e) => reportError(e))
+  watchFrameSize()
+  installHandle()
+  installBackKey()
+  // What the sub-windows record counts as recorded here.
+  bus.on(SUBWINDOW_CALL, (m: { name?: unknown; payload?: unknown } | undefined) => {
+    if (m && typeof m.name === 'string') recordCall(m.name, m.payload)
+  })
+  onAppExit(() => {
+    for (const f of document.querySelectorAll('iframe')) f.src = 'about:blank'
+  })
+  const mount = app.mount.bind(app)
+  app.mount = ((container: string | Element) => {
+    const vm = mount(container)
+    const rootHooks = hooksOf(root)
+    if (rootHooks && !Object.keys(appHooks()).length) defineApp(rootHooks)
+    const entry = getEntryPagePath()
+    const options = parseLaunchOptions(window.location.search, entry)
+    const first = pageEntry(options.path) ? options.path : entry
+    const query = Object.entries(options.query)
+      .map(([k, v]) => `${k}=${v}`)
+      .join('&')
+    // The first page is asked for before the hooks run, so a relaunch from the launch hook comes after it.
+    if (first) void reLaunch('/' + first + (query ? '?' + query : '')).catch((e: unknown) => reportError(e))
+    launchApp(options)
+    return vm
+  }) as App['mount']
+}
+
+/** A sub-window: its page alone, with the bus joined to the parent window. */
+function setUpSubWindow(app: App, path: string): void {
+  installAppListeners(app)
+  setTimerErrorSink((e) => reportError(e))
+  watchFrameSize()
+  const parent = window.parent !== window ? window.parent : null
+  if (parent) {
+    connectBusWindow(parent)
+    onRecordCall((name, payload) => bus.emit(SUBWINDOW_CALL, { name, payload }))
+  }
+  // Tell the parent only once the page can hear: its listeners are set up as it mounts.
+  const ready = () => setTimeout(() => parent && announceBusReady(parent), 0)
+  const mount = app.mount.bind(app)
+  app.mount = ((container: string | Element) => {
+    const vm = mount(container)
+    const root = vm as unknown as { show(path: string, c: Component): void }
+    const loading = loadSubWindowComponent(path)
+    if (!loading) {
+      console.error(`[runtime] no sub-window page "${path}"`)
+      ready()
+      return vm
+    }
+    loading
+      .then((c) => root.show(path, c))
+      .catch((e: unknown) => reportError(e))
+      .finally(ready)
+    return vm
+  }) as App['mount']
+}
+
+/**
+ * Creates the runtime's Vue app. Register pages and install plugins (the store) on it, then mount it; mounting
+ * opens the first page and calls the app's launch and show hooks. `root` may carry the app's hooks
+ * (`onLaunch`, `onShow`, …) when `defineApp` was not called; if it renders anything, that sits beside the pages.
+ */
+export function startRuntime(root?: Component | null, opts: StartOptions = {}): App {
+  applyRpxVariable()
+  const sub = subWindowPathOf(window.location.search)
+  const app = createApp(sub ? SubWindowRoot : RuntimeShell, sub ? {} : { root: renderable(root) ? root : null })
+  if (sub) setUpSubWindow(app, sub)
+  else setUpMain(app, root)
+  opts.install?.(app)
+  return app
+}

@@ -22,7 +22,7 @@ beforeEach(() => {
   registerPages(pageEntries.map((e) => ({ ...e, component: () => Promise.resolve(Blank) })))
   logged = []
   const keep = (...a: unknown[]) => logged.push(a.map(String).join(' '))
-  vi.spyOn(Logger, 'console', 'get').mockReturnValue({ log: keep, info: keep, warn: keep, error: keep, debug: keep })
+  vi.spyOn(Logger, 'console', 'get').mockReturnValue({ log: keep, info: keep, warn: keep, error: keep })
   wxLog.clear()
 })
 

@@ -128,7 +128,7 @@ describe('startPeer', () => {
     await expect(fetch(`${peer.url}/`)).rejects.toThrow()
   })
 
-  it('stands in for modules this tree does not have', async () => {
+  it('stands in for the optional modules when mounting is off', async () => {
     await start()
     for (const handle of [peer.account, peer.chat, peer.rooms]) expect(handle).toMatchObject({ stub: true })
   })

@@ -233,14 +233,15 @@ export async function startPeer(options: PeerOptions = {}): Promise<PeerHandle> 
     },
   }
 
+  // modules mount in this order, each finding the handles of the ones before it on the peer
   const load = options.modules === false ? async () => undefined : loadMount
   try {
     const mountAccount = await load('account.ts', ['mountAccount'])
     peer.account = mountAccount ? await mountAccount(peer) : stubModule('account')
-    const mountScriptRooms = await load('script/index.ts', ['mountScriptRooms'])
-    peer.rooms = mountScriptRooms ? await mountScriptRooms(peer) : stubModule('rooms')
     const mountChat = await load('chat.ts', ['mountChat', 'attachChat'])
     peer.chat = mountChat ? await mountChat(peer) : stubModule('chat')
+    const mountScriptRooms = await load('script/index.ts', ['mountScriptRooms'])
+    peer.rooms = mountScriptRooms ? await mountScriptRooms(peer) : stubModule('rooms')
   } catch (err) {
     await peer.close()
     throw err

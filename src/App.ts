@@ -1,7 +1,20 @@
 // The app object: the launch sequence from a cold start to a signed-in game-server connection, the handling of
 // every enter reply (player, clock, room routing), the heartbeat, coming back to the front, and the error hook.
-import { reLaunch, updateTweens, FrameTimer, setTimerErrorSink, type LaunchOptions, type ShowOptions } from '@/runtime'
-import * as runtime from '@/runtime'
+import { inject, type InjectionKey } from 'vue'
+import {
+  FrameTimer,
+  getPushClientInfo,
+  getSystemInfoSync,
+  reLaunch,
+  reportError,
+  setOrientation,
+  setStatusBarStyle,
+  setTimerErrorSink,
+  setUIStyle,
+  updateTweens,
+  type LaunchOptions,
+  type ShowOptions,
+} from '@/runtime'
 import { GameType, PlatformType, SubscribeMsgType } from '@/proto'
 import { CommonID } from '@/proto/routes'
 import { Const, WxScene } from '@/tools/const'
@@ -42,6 +55,21 @@ function createLaunchedSignal(): LaunchedSignal {
 /** Made at bootstrap; `$onLaunched` and `$isResolve` of every component. */
 export const launched: LaunchedSignal = createLaunchedSignal()
 
+export const LAUNCHED_KEY: InjectionKey<LaunchedSignal> = Symbol('quenvale-launched')
+
+/** In `<script setup>`: the launched signal the app provides (the run's one outside a component tree). */
+export function useLaunched(): LaunchedSignal {
+  return inject(LAUNCHED_KEY, launched)
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    /** Completes once the first enter reply has filled the player. */
+    $onLaunched: Promise<void>
+    $isResolve: () => void
+  }
+}
+
 /** Keeps the app's assets in step with the server; nothing depends on its outcome, so it does nothing here. */
 export class AssetVersionManager {
   static readonly inst = new AssetVersionManager()
@@ -49,14 +77,6 @@ export class AssetVersionManager {
     return Promise.resolve()
   }
 }
-
-type RuntimeExtras = {
-  getSystemInfoSync?: () => { platform?: string; [k: string]: unknown }
-  setOrientation?: (o: string) => unknown
-  setStatusBarStyle?: (s: string) => unknown
-  setUIStyle?: (s: string) => unknown
-}
-const extras = runtime as unknown as RuntimeExtras
 
 function queryText(query: Record<string, unknown> | undefined, key: string): string {
   const v = query?.[key]
@@ -88,23 +108,24 @@ export class QuenvaleApp {
 
   async onLaunch(options: LaunchOptions): Promise<void> {
     this.launchOptions = { path: options?.path ?? '', scene: Number(options?.scene) || 0, query: { ...(options?.query ?? {}) } }
-    const systemInfo = extras.getSystemInfoSync?.() ?? {}
+    const systemInfo = getSystemInfoSync()
 
     const timer = new FrameTimer()
     this.timer = timer
     GlobalData.inst.timer = timer
-    setTimerErrorSink((e) => runtime.reportError(e))
+    setTimerErrorSink((e) => reportError(e))
+    const pushClient = getPushClientInfo()
 
-    extras.setOrientation?.('portrait-primary')
-    extras.setUIStyle?.('dark')
-    extras.setStatusBarStyle?.('light')
+    setOrientation('portrait-primary')
+    setUIStyle('dark')
+    setStatusBarStyle('light')
     Platform.inst.addVersionUpdateListener()
     this.startFrameLoop()
     void AssetVersionManager.inst.init()
 
     if (systemInfo.platform === 'devtools') Const.isDevTools = true
     if (Platform.inst.getUrlQueryParams('debug') === 'true') Const.isDebug = true
-    logger.logParams('App Launch', { options: this.launchOptions, systemInfo, version: Const.version })
+    logger.logParams('App Launch', { options: this.launchOptions, systemInfo, version: Const.version, pushClientId: pushClient.clientid })
 
     const home = PageManager.inst.getPagePath(PageName.Index)
     if (!Const.isDebug && this.launchOptions.path.replace(/^\//, '') !== home) {
@@ -119,7 +140,7 @@ export class QuenvaleApp {
 
     let token = Platform.inst.getStorageSync(Const.tokenStorageKey) ?? ''
     if (!token) {
-      const reply = await new RetryTask(() => Platform.inst.login())
+      const reply = await new RetryTask<{ token: string }>(() => Platform.inst.login())
         .setFailExitApp(true)
         .setShowLoading(false)
         .setWaitTimeBeforeRetry(0)
@@ -217,7 +238,7 @@ export class QuenvaleApp {
   private startHeartbeat(): void {
     if (this.heartbeat !== undefined) return
     this.heartbeat = setInterval(() => {
-      this.beat().catch((e: unknown) => runtime.reportError(e))
+      this.beat().catch((e: unknown) => reportError(e))
     }, HEARTBEAT_INTERVAL)
   }
 

@@ -1,0 +1,212 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { GlobalData } from '@/tools/global_data'
+import { Player, type EnterReply } from '@/tools/player'
+import { ServerTime } from '@/tools/server_time'
+import { fake, resetFakeRPC } from '@/tools/room/test_fakes'
+
+vi.mock('@/tools/rpc', async () => {
+  const { fake } = await import('@/tools/room/test_fakes')
+  const { RPCInvokeError } = await import('@/tools/rpc_error')
+  return {
+    RPC: {
+      get inst() {
+        return fake.rpc
+      },
+      ignoreRPCInvokeError: (e: unknown) => {
+        if (!(e instanceof RPCInvokeError)) throw e
+      },
+    },
+    RPCEvent: { Notify: 'notify' },
+  }
+})
+const chatInit = vi.fn()
+vi.mock('@/tools/chat/chat', () => ({ Chat: { inst: { init: (...a: unknown[]) => chatInit(...a), joinChatRoom: () => undefined } } }))
+vi.mock('@/store', () => ({ store: { commit: () => undefined } }))
+vi.mock('@/tools/platform', () => ({
+  Platform: { inst: { authorizeMic: () => Promise.resolve(true), getUserInfo: () => Promise.resolve() } },
+}))
+const online = vi.fn((_params: unknown) => Promise.resolve())
+vi.mock('@/tools/orvelsdk', () => ({ OrvelSDK: { online: (p: unknown) => online(p) } }))
+const nav = { opened: [] as number[], backs: 0, top: 'pages/index/index' }
+vi.mock('@/tools/page_manager', () => ({
+  PageName: { Index: 1, Room: 2, WolfRoom: 6 },
+  PageManager: {
+    inst: {
+      openPage: (n: number) => nav.opened.push(n),
+      backPage: () => nav.backs++,
+      get isInGameRoom() {
+        return nav.top === 'pages/index/room' || nav.top === 'pages_wolf/wolf/room'
+      },
+      getPagePath: (n: number) => ({ 1: 'pages/index/index', 2: 'pages/index/room', 6: 'pages_wolf/wolf/room' })[n] ?? '',
+    },
+  },
+}))
+
+const { QuenvaleApp } = await import('./App')
+const { Room } = await import('@/tools/room/room')
+const { PrivateRoom } = await import('@/tools/room/private_room')
+const { WolfRoom } = await import('@/tools/room/wolf_room')
+const { RPCInvokeError } = await import('@/tools/rpc_error')
+
+const scriptRoom = (extra: Record<string, unknown> = {}) => ({
+  id: 7,
+  gameType: 1,
+  scriptId: 1,
+  roomChatId: 'r7',
+  privateRoomId: 0,
+  privateRoom: { memberList: [{ uid: 1 }] },
+  memberList: [],
+  ...extra,
+})
+const wolfRoom = () => ({ id: 9, gameType: 2, seatList: [] })
+
+function reply(extra: Partial<EnterReply> = {}): EnterReply {
+  return { uid: 1, nickname: 'a', headimgurl: '', now: 1000, serverEnv: 2, worldChatId: 'world', isAuth: true, ...extra } as EnterReply
+}
+
+/** A launched app object, past the launch sequence, with given launch options. */
+function launchedApp(scene = 1001, query: Record<string, string> = {}) {
+  const app = new QuenvaleApp({ promise: Promise.resolve(), resolve: vi.fn() })
+  const inner = app as unknown as { launchedFlag: boolean; launchOptions: unknown }
+  inner.launchedFlag = true
+  inner.launchOptions = { path: 'pages/index/index', scene, query }
+  return app
+}
+
+beforeEach(() => {
+  resetFakeRPC()
+  nav.opened = []
+  nav.backs = 0
+  nav.top = 'pages/index/index'
+  chatInit.mockClear()
+  online.mockClear()
+  for (const m of [Room.inst, PrivateRoom.inst, WolfRoom.inst]) m.leaveRoom()
+  Player.inst.touchScreen = false
+})
+
+describe('enter handler', () => {
+  it('sends the platform type until the first reply, then fills the player and starts chat once', () => {
+    vi.useFakeTimers()
+    const app = launchedApp()
+    expect(app.enterArgs()).toEqual({ platformType: 2 })
+    app.onEnter(reply({ uid: 5, now: 50_000, worldChatId: 'w1' }))
+    app.onEnter(reply({ uid: 5, worldChatId: 'w2', serverEnv: 1 }))
+    expect(app.enterArgs()).toEqual({})
+    expect(chatInit).toHaveBeenCalledTimes(1)
+    expect(Player.inst).toMatchObject({ uid: 5, worldChatId: 'w1' })
+    expect(GlobalData.inst.serverEnv).toBe(1)
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['murder-mystery room', scriptRoom(), [2], 'room'],
+    ['murder-mystery room with a side room', scriptRoom({ privateRoomId: 3 }), [2], 'room'],
+    ['werewolf table', wolfRoom(), [6], 'wolf'],
+    ['unknown game', { id: 1, gameType: 5 }, [], 'none'],
+  ])('routes a first reply carrying a %s', (_n, room, opened, model) => {
+    vi.useFakeTimers()
+    const app = launchedApp()
+    app.onEnter(reply({ room: room as EnterReply['room'] }))
+    expect(nav.opened).toEqual(opened)
+    expect(Room.inst.isInRoom()).toBe(model === 'room')
+    expect(WolfRoom.inst.isInRoom()).toBe(model === 'wolf')
+    if (model === 'room') expect(Room.inst.data.id).toBe(7)
+    vi.useRealTimers()
+  })
+
+  it('a reconnect carrying the room already entered opens nothing; one without a room leaves and goes back once', () => {
+    vi.useFakeTimers()
+    const app = launchedApp()
+    app.onEnter(reply({ room: wolfRoom() as EnterReply['room'] }))
+    nav.top = 'pages_wolf/wolf/room'
+    app.onEnter(reply({ room: wolfRoom() as EnterReply['room'] }))
+    expect(nav.opened).toEqual([6])
+    app.onEnter(reply())
+    expect(WolfRoom.inst.isInRoom()).toBe(false)
+    expect(nav.backs).toBe(1)
+    vi.useRealTimers()
+  })
+
+  it.each([
+    [1014, {}, 1],
+    [1107, { type: '1' }, 1],
+    [1014, { type: '2' }, 0],
+    [1001, {}, 0],
+  ])('scene %i with query %j quick-matches %i times, on the first reply only', async (scene, query, times) => {
+    vi.useFakeTimers()
+    fake.rpc.replies.set('match/quickMatch', { room: scriptRoom({ id: 8 }) })
+    const app = launchedApp(scene, query as Record<string, string>)
+    app.onEnter(reply())
+    Room.inst.leaveRoom()
+    app.onEnter(reply())
+    await vi.waitFor(() => expect(fake.rpc.routes('match/quickMatch')).toHaveLength(times))
+    vi.useRealTimers()
+  })
+})
+
+describe('heartbeat', () => {
+  it.each([
+    ['connected', true, undefined, ['game/alive'], 1, false],
+    ['disconnected', false, undefined, [], 1, false],
+    ['alive refused', true, new RPCInvokeError(1, 'no', 'game/alive'), ['game/alive'], 0, true],
+  ])('%s', async (_n, connected, failure, routes, pings, touchAfter) => {
+    const app = launchedApp()
+    fake.rpc.connected = connected
+    fake.rpc.replies.set('game/alive', { now: 777_000 })
+    if (failure) fake.rpc.failures.set('game/alive', failure)
+    Player.inst.touchScreen = true
+    await app.beat()
+    expect(fake.rpc.calls.map((c) => c.route)).toEqual(routes)
+    if (connected) expect(fake.rpc.calls[0].args).toEqual({ touchScreen: true })
+    expect(online).toHaveBeenCalledTimes(pings)
+    expect(Player.inst.touchScreen).toBe(touchAfter)
+    if (!failure && connected) expect(Math.abs(ServerTime.inst.now - 777_000)).toBeLessThan(1000)
+  })
+})
+
+describe('show', () => {
+  it('does nothing before the launch has run', async () => {
+    const app = new QuenvaleApp()
+    await app.onShow({ path: 'pages/index/index', scene: 1001, query: { roomId: '5' } })
+    expect(fake.rpc.calls).toEqual([])
+  })
+
+  it.each([
+    ['absent', {}, []],
+    ['"0"', { roomId: '0' }, []],
+    ['without gameType', { roomId: '12' }, [{ roomId: 12, gameType: 1 }]],
+    ['with gameType 2', { roomId: '12', gameType: '2' }, [{ roomId: 12, gameType: '2' }]],
+  ])('roomId %s', async (_n, query, calls) => {
+    fake.rpc.replies.set('room/inviteEnterRoom', { room: Number((query as { gameType?: string }).gameType) === 2 ? wolfRoom() : scriptRoom({ id: 12 }) })
+    const app = launchedApp()
+    await app.onShow({ path: 'pages/index/index', scene: 1001, query: query as Record<string, string> })
+    expect(fake.rpc.routes('room/inviteEnterRoom')).toEqual(calls)
+    expect(nav.opened).toEqual(calls.length ? [(query as { gameType?: string }).gameType === '2' ? 6 : 2] : [])
+  })
+
+  it('reopens the room page when in a room shown on another path, and not on the room path', async () => {
+    const app = launchedApp()
+    Room.inst.init(scriptRoom() as never)
+    Room.inst.enterRoom()
+    await app.onShow({ path: 'pages/index/index', scene: 1001, query: { roomId: '12' } })
+    expect(nav.opened).toEqual([2])
+    expect(fake.rpc.calls).toEqual([])
+    fake.rpc.replies.set('room/inviteEnterRoom', {})
+    await app.onShow({ path: 'pages/index/room', scene: 1001, query: { roomId: '12' } })
+    expect(nav.opened).toEqual([2])
+    expect(fake.rpc.routes('room/inviteEnterRoom')).toHaveLength(1)
+  })
+})
+
+describe('error hook', () => {
+  it.each([
+    ['an error', Object.assign(new Error('boom'), { stack: 'S' }), { errMsg: 'boom', errStack: 'S' }],
+    ['a text', 'bad thing', { errMsg: 'Error', errStack: 'bad thing' }],
+    ['anything else', 42, { errMsg: '', errStack: '' }],
+  ])('uploads %s', async (_n, e, record) => {
+    const { Logger } = await import('@/tools/logger')
+    const spy = vi.spyOn(Logger.prototype, 'serverParams').mockImplementation(() => undefined)
+    launchedApp().onError(e)
+    expect(spy).toHaveBeenCalledWith('onError', record)
+  })
+})

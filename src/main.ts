@@ -1,0 +1,24 @@
+// Bootstrap: the runtime's app with the root store, the launched signal and every page, then mounted (which
+// calls the app's launch and show hooks).
+import { defineApp, startRuntime } from '@/runtime'
+import { installStore } from '@/store'
+import { registerAppPages } from '@/tools/pages'
+import { App, LAUNCHED_KEY, launched } from '@/App'
+
+defineApp({
+  onLaunch: (o) => App.onLaunch(o),
+  onShow: (o) => App.onShow(o),
+  onHide: () => App.onHide(),
+  onError: (e) => App.onError(e),
+})
+
+const app = startRuntime(null, {
+  install(vueApp) {
+    installStore(vueApp)
+    vueApp.config.globalProperties.$onLaunched = launched.promise
+    vueApp.config.globalProperties.$isResolve = launched.resolve
+    vueApp.provide(LAUNCHED_KEY, launched)
+  },
+})
+registerAppPages()
+app.mount('#app')

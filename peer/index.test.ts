@@ -120,6 +120,16 @@ describe('startPeer', () => {
     wss.close()
   })
 
+  it.each([
+    ['a page of this machine', 'http://127.0.0.1:5173', true],
+    ['a page of another site', 'https://elsewhere.example', false],
+  ])('takes sockets from %s: %s', async (_name, origin, allowed) => {
+    await start()
+    const opening = TestClient.open(peer.wsURL, origin)
+    if (allowed) (await opening).ws.terminate()
+    else await expect(opening).rejects.toThrow(/403/)
+  })
+
   it('closes once, however often it is asked', async () => {
     await start()
     const client = await TestClient.open(peer.wsURL)

@@ -9,7 +9,7 @@ import { Cdn } from './cdn'
 import { PeerClock } from './clock'
 import { GameServer, type GameSettings } from './game/server'
 import { LogEndpoint } from './game/log_endpoint'
-import { allowCors, cdnHandler, HttpRouter, publicHandler, sendText, staticHandler } from './http'
+import { allowCors, cdnHandler, HttpRouter, isLocalOrigin, publicHandler, sendText, staticHandler } from './http'
 
 export { GameServer } from './game/server'
 export { LogEndpoint } from './game/log_endpoint'
@@ -165,6 +165,13 @@ export async function startPeer(options: PeerOptions = {}): Promise<PeerHandle> 
     socket.on('error', () => {})
     upgraded.add(socket)
     socket.on('close', () => upgraded.delete(socket))
+    // a page of another site must not open sockets on this machine's peer (tools send no origin)
+    const origin = req.headers.origin
+    if (typeof origin === 'string' && !isLocalOrigin(origin)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
+      socket.destroy()
+      return
+    }
     let pathname = '/'
     try {
       pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname

@@ -44,10 +44,10 @@ export class TestClient {
     })
   }
 
-  /** Opens a socket; rejects when the server refuses the upgrade. */
-  static open(url: string): Promise<TestClient> {
+  /** Opens a socket (as a page of `origin`, when given); rejects when the server refuses the upgrade. */
+  static open(url: string, origin?: string): Promise<TestClient> {
     return new Promise((resolve, reject) => {
-      const ws = new WebSocket(url)
+      const ws = new WebSocket(url, origin ? { origin } : {})
       const client = new TestClient(ws)
       ws.once('open', () => resolve(client))
       ws.once('error', reject)

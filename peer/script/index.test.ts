@@ -1,0 +1,83 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import { TestClient } from '../game/test_client'
+import { startPeer, type PeerHandle } from '../index'
+import { Stage, type ScriptRoomsHandle } from './index'
+
+let peer: PeerHandle | undefined
+afterEach(async () => {
+  await peer?.close()
+  peer = undefined
+})
+
+/** A peer whose bots only act when told, and one entered player. */
+async function setUp(profile: Record<string, unknown> = {}) {
+  peer = await startPeer({ port: 0, modules: true, settings: { scriptRooms: { botsAct: false, botFill: -1 } } })
+  const token = peer.game.issueToken(profile)
+  const client = await TestClient.open(peer.wsURL)
+  const entered = await client.enter(token, 2)
+  return { peer, client, uid: entered.uid as number, rooms: peer.rooms as ScriptRoomsHandle }
+}
+
+type Frame = Record<string, unknown>
+
+describe('murder-mystery routes', () => {
+  it('quick match seats the player; a reconnect gets the room as it is now', async () => {
+    const { peer, client, uid, rooms } = await setUp()
+    const matched = await client.request('match/quickMatch', { gameType: 1, scriptId: 0 })
+    const room = matched.room as Frame
+    expect(room).toMatchObject({ gameType: 1, gameStage: Stage.Prepare, maxMemberNum: 4 })
+    expect((room.memberList as Frame[]).map((m) => m.uid)).toEqual([uid])
+    rooms.addBots(room.id as number, 3)
+    rooms.moveToStage(room.id as number, Stage.Vote, 2)
+    await client.waitFor((f) => f.id === 'script/gameStageChange')
+    const again = await client.enter([...peer.game.player(uid)!.tokens][0])
+    expect(again.room).toMatchObject({ id: room.id, gameStage: Stage.Vote, gameStageRound: 2, leftVoteTimes: 1 })
+    const left = await client.request('room/leaveRoom')
+    expect(left.error).toBeUndefined()
+    expect((await client.enter([...peer.game.player(uid)!.tokens][0])).room).toBeUndefined()
+  })
+
+  it.each([
+    ['no password', undefined, '密码错误'],
+    ['a wrong one', '0000', '密码错误'],
+    ['the right one', '1234', undefined],
+  ])('entering a locked room with %s', async (_n, password, refusal) => {
+    const { client, rooms } = await setUp()
+    const room = rooms.createRoom(2, '1234')
+    const reply = await client.request('room/enterRoom', password === undefined ? { id: room.id, from: 1 } : { id: room.id, password, from: 1 })
+    expect((reply.error as { msg?: string } | undefined)?.msg).toBe(refusal)
+  })
+
+  it('lists live rooms and scripts, and the GM routes check the flag on the server', async () => {
+    const { client, rooms } = await setUp()
+    rooms.createRoom(1)
+    const list = await client.request('room/getRoomList', { pageNo: 1, pageSize: 30 })
+    expect(list.total).toBe(1)
+    const scripts = await client.request('game/getScriptList', { filter: { tagList: [] } })
+    expect((scripts.scriptList as Frame[]).map((s) => s.maxMemberNum)).toEqual([4, 5, 6])
+    expect(((await client.request('gm/getRoomList', { pageNo: 1, pageSize: 30 })).error as Frame).id).toBe(1003)
+    expect(((await client.request('gm/dismissScriptRoom', { roomId: 1001 })).error as Frame).id).toBe(1003)
+  })
+
+  it('plays a search turn through the socket: the clue before the stage data, then the event to all', async () => {
+    const { client, uid, rooms } = await setUp()
+    const matched = await client.request('match/quickMatch', { gameType: 1, scriptId: 1 })
+    const id = (matched.room as Frame).id as number
+    await client.request('room/chooseRole', { role: 101 })
+    rooms.addBots(id, 3)
+    await client.request('room/quickStartGame')
+    rooms.moveToStage(id, Stage.AutoEvidence, 1)
+    const data = await client.waitFor((f) => f.id === 'script/gameStageDataChange')
+    const clue = await client.waitFor((f) => f.id === 'script/getNewEvidence')
+    const pushes = client.pushes()
+    expect(pushes.indexOf(clue)).toBeLessThan(pushes.indexOf(data))
+    const evidenceId = ((clue.data as Frame).evidence as Frame).id
+    expect(((data.data as Frame).gameStageData as Frame).evidenceId).toBe(evidenceId)
+    const chose = await client.request('room/autoEvidenceChoose', { choose: 2 })
+    expect((chose.evidence as Frame).choose).toBe(2)
+    const event = await client.waitFor((f) => f.id === 'script/getNewEvidenceEvent')
+    expect(event.data).toEqual({ evidenceId, event: { role: 101, choose: 2 }, round: 1 })
+    expect(rooms.roomOf(uid)?.clues[0].choose).toBe(2)
+  })
+})

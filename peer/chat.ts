@@ -117,16 +117,21 @@ export interface ChatHandle {
 
 /** The game-server hooks the chat server needs. */
 export interface ChatGameHooks {
-  onRoute(route: string, handler: RouteHandler): void
+  onRoute(route: string, handler: RouteHandler): unknown
   /** the users by token */
   players?: unknown
   /** the world chat id the enter reply carries, when the game server fixes it */
   worldChatId?: string
+  /** the game server's settings, whose `worldChatId` the enter reply carries */
+  settings?: { worldChatId?: string }
+  /** the running room of a user, as the enter reply would carry it */
+  roomOf?(player: Player): Record<string, unknown> | undefined
 }
 
 /** The part of the peer context the chat server uses. */
 export interface ChatPeerContext {
-  addWsPath(path: string, wss: WebSocketServer): void
+  /** hands upgrades on a path to the server; may give back a function that takes the path away again */
+  addWsPath(path: string, wss: WebSocketServer): unknown
   game: ChatGameHooks
   clock: { now(): number }
   log(line: string): void
@@ -161,8 +166,9 @@ function allPlayers(game: ChatGameHooks): Player[] {
   return [...seen]
 }
 
-function roomOf(player: Player | undefined): Record<string, unknown> | undefined {
-  const room = player?.room
+function roomRecord(game: ChatGameHooks, player: Player | undefined): Record<string, unknown> | undefined {
+  if (!player) return undefined
+  const room = typeof game.roomOf === 'function' ? game.roomOf(player) : player.room
   return room && typeof room === 'object' ? room : undefined
 }
 
@@ -175,7 +181,8 @@ function memberRole(room: Record<string, unknown> | undefined, uid: number): num
 
 /** Adds the chat server to the peer: its WebSocket path and the game routes that feed it. */
 export function attachChat(ctx: ChatPeerContext): ChatHandle {
-  const worldChatId = String(ctx.game.worldChatId ?? ctx.settings?.worldChatId ?? DEFAULT_WORLD_CHAT_ID)
+  const worldChatId = String(ctx.game.worldChatId ?? ctx.game.settings?.worldChatId ?? ctx.settings?.worldChatId ?? DEFAULT_WORLD_CHAT_ID)
+  const roomOf = (player: Player | undefined) => roomRecord(ctx.game, player)
   const wss = new WebSocketServer({ noServer: true })
   const sessions = new Set<ChatSession>()
   const history = new Map<string, ChatMessage[]>()
@@ -346,7 +353,7 @@ export function attachChat(ctx: ChatPeerContext): ChatHandle {
     })
   })
 
-  ctx.addWsPath(CHAT_WS_PATH, wss)
+  const removePath = ctx.addWsPath(CHAT_WS_PATH, wss)
 
   const chatRoomOfPlayer = (player: Player, channel: number): ChatRoomId | undefined => {
     if (channel === CHANNEL_WORLD) return worldChatId
@@ -507,6 +514,12 @@ export function attachChat(ctx: ChatPeerContext): ChatHandle {
       for (const s of sessions) s.ws.terminate()
       sessions.clear()
       wss.close()
+      if (typeof removePath === 'function') removePath()
     },
   }
+}
+
+/** Mounts the chat server on a peer (its WebSocket path "/chat" and the game routes that feed it). */
+export function mountChat(peer: ChatPeerContext): ChatHandle {
+  return attachChat(peer)
 }

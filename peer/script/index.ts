@@ -131,7 +131,8 @@ export function mountScriptRooms(peer: PeerHandle): ScriptRoomsHandle {
       return { micOpen: ctx.args.open === true }
     }),
     'room/kickOff': inRoom((ctx, room) => done(ctx, rooms.kick(room, me(ctx).uid, Number(ctx.args.memberUid)))),
-    'room/sendRoomInviteMsg': inRoom(() => ({})),
+    // the chat server posts the invitation (undefined passes the request on to it)
+    'room/sendRoomInviteMsg': inRoom(() => undefined),
     'room/quickStartGame': inRoom((ctx, room) => {
       if (!canTest(ctx)) return ctx.refuse(GameError.NoPermission)
       rooms.quickStart(room)

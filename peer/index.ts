@@ -240,15 +240,16 @@ export async function startPeer(options: PeerOptions = {}): Promise<PeerHandle> 
     },
   }
 
-  // modules mount in this order, each finding the handles of the ones before it on the peer
+  // Modules mount in this order. A later module's route handlers run before an earlier one's (and may pass
+  // on), so the chat server sees its routes first; the rooms reach the chat handle through the peer lazily.
   const load = options.modules === false ? async () => undefined : loadMount
   try {
     const mountAccount = await load('account.ts', ['mountAccount'])
     peer.account = mountAccount ? await mountAccount(peer) : stubModule('account')
-    const mountChat = await load('chat.ts', ['mountChat', 'attachChat'])
-    peer.chat = mountChat ? await mountChat(peer) : stubModule('chat')
     const mountScriptRooms = await load('script/index.ts', ['mountScriptRooms'])
     peer.rooms = mountScriptRooms ? await mountScriptRooms(peer) : stubModule('rooms')
+    const mountChat = await load('chat.ts', ['mountChat', 'attachChat'])
+    peer.chat = mountChat ? await mountChat(peer) : stubModule('chat')
   } catch (err) {
     await peer.close()
     throw err

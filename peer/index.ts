@@ -5,6 +5,9 @@ import type { Duplex } from 'node:stream'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { WebSocketServer } from 'ws'
+// types only: the modules themselves are loaded when present (see loadMount)
+import type { ChatHandle } from './chat'
+import type { ScriptRoomsHandle } from './script/index'
 import { Cdn } from './cdn'
 import { PeerClock } from './clock'
 import { GameServer, type GameSettings } from './game/server'
@@ -66,10 +69,10 @@ export interface PeerHandle {
   readonly logs: LogEndpoint
   /** the account platform (its module's handle; a stub while the module is not there) */
   account: unknown
-  /** the chat server */
-  chat: unknown
-  /** the murder-mystery rooms */
-  rooms: unknown
+  /** the chat server (a stub without its methods when mounting is off) */
+  chat: ChatHandle
+  /** the murder-mystery rooms (a stub without its methods when mounting is off) */
+  rooms: ScriptRoomsHandle
   /** Hands WebSocket upgrades on `path` to a server (or handler); the game server keeps "/". */
   addWsPath(path: string, target: WebSocketServer | UpgradeHandler): () => void
   log(line: string): void
@@ -207,8 +210,8 @@ export async function startPeer(options: PeerOptions = {}): Promise<PeerHandle> 
     game,
     logs,
     account: undefined,
-    chat: undefined,
-    rooms: undefined,
+    chat: undefined as unknown as ChatHandle,
+    rooms: undefined as unknown as ScriptRoomsHandle,
     addWsPath(path, target) {
       const handler: UpgradeHandler =
         typeof target === 'function'
@@ -247,9 +250,9 @@ export async function startPeer(options: PeerOptions = {}): Promise<PeerHandle> 
     const mountAccount = await load('account.ts', ['mountAccount'])
     peer.account = mountAccount ? await mountAccount(peer) : stubModule('account')
     const mountScriptRooms = await load('script/index.ts', ['mountScriptRooms'])
-    peer.rooms = mountScriptRooms ? await mountScriptRooms(peer) : stubModule('rooms')
+    peer.rooms = (mountScriptRooms ? await mountScriptRooms(peer) : stubModule('rooms')) as ScriptRoomsHandle
     const mountChat = await load('chat.ts', ['mountChat', 'attachChat'])
-    peer.chat = mountChat ? await mountChat(peer) : stubModule('chat')
+    peer.chat = (mountChat ? await mountChat(peer) : stubModule('chat')) as ChatHandle
   } catch (err) {
     await peer.close()
     throw err

@@ -1,6 +1,6 @@
 // Bootstrap: the runtime's app with the root store, the launched signal and every page, then mounted (which
 // calls the app's launch and show hooks).
-import { defineApp, startRuntime } from '@/runtime'
+import { defineApp, recordCall, startRuntime } from '@/runtime'
 import { installStore } from '@/store'
 import { registerAppPages } from '@/tools/pages'
 import { App, LAUNCHED_KEY, launched } from '@/App'
@@ -22,3 +22,5 @@ const app = startRuntime(null, {
 })
 registerAppPages()
 app.mount('#app')
+// Visible to automation: the first enter reply has filled the player.
+void launched.promise.then(() => recordCall('launched'))

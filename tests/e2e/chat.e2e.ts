@@ -1,0 +1,107 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { startPeer } from '../../peer/index'
+import type { ChatHandle } from '../../peer/chat'
+import { launchBrowser, openApp, screenshot } from './harness'
+
+type Peer = Awaited<ReturnType<typeof startPeer>>
+
+let browser: Browser
+let peer: Peer
+let contexts: BrowserContext[] = []
+
+beforeAll(async () => {
+  peer = await startPeer({ port: 0 })
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await peer?.close()
+})
+afterEach(async () => {
+  await Promise.all(contexts.map((c) => c.close()))
+  contexts = []
+})
+
+const chat = () => peer.chat as ChatHandle
+const poll = <T>(read: () => T | Promise<T>, timeout = 15_000) => expect.poll(read, { timeout, interval: 50 })
+
+interface Player {
+  uid: number
+  page: Page
+  dialogs: string[]
+}
+
+/** A signed-in player with the world chat panel open on the chat test page, joined to the world channel. */
+async function player(nickname: string): Promise<Player> {
+  const token = peer.game.issueToken({ nickname })
+  const uid = peer.game.playerByToken(token)!.uid
+  const { context, page } = await openApp(browser, peer, { appStorage: { token } })
+  contexts.push(context)
+  const dialogs: string[] = []
+  page.on('dialog', (d) => {
+    dialogs.push(d.message())
+    void d.dismiss()
+  })
+  await chat().waitJoined(uid, chat().worldChatId, 20_000)
+  await page.evaluate(() => window.__quenvale!.openPage('pages/test/chat', { view: 'world' }))
+  await page.getByTestId('chat-view').waitFor({ state: 'visible', timeout: 15_000 })
+  return { uid, page, dialogs }
+}
+
+async function send(p: Player, text: string): Promise<void> {
+  await p.page.getByTestId('chat-input').fill(text)
+  await p.page.getByTestId('chat-send').click()
+}
+
+const rowTexts = (p: Player) => p.page.getByTestId('chat-text').allTextContents()
+
+describe('world chat between two players', () => {
+  it('shows a message in the other player’s panel with the decoded name and its local time', async () => {
+    const a = await player('夜 猫子')
+    const b = await player('阿强')
+    await send(a, '今晚 开黑吗')
+    await poll(() => rowTexts(b)).toContain('今晚 开黑吗')
+    const sent = chat().messages().at(-1)!
+    const row = b.page.getByTestId('chat-row').filter({ hasText: '今晚 开黑吗' })
+    expect(await row.getByTestId('chat-name').textContent()).toBe('夜猫子：')
+    const expected = await b.page.evaluate((t) => {
+      const d = new Date(t)
+      return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`
+    }, sent.time)
+    expect(await row.getByTestId('chat-time').textContent()).toBe(expected)
+    // the sender's own copy comes back from the chat server too, highlighted
+    await poll(() => rowTexts(a)).toContain('今晚 开黑吗')
+    expect(await a.page.getByTestId('chat-name').last().getAttribute('class')).toContain('me')
+    expect(await a.page.getByTestId('chat-input').inputValue()).toBe('')
+    await screenshot(b.page, 'chat-world-panel')
+  })
+
+  it('shows markup in a message as text and runs none of it', async () => {
+    const a = await player('甲')
+    const b = await player('乙')
+    const evil = '<img src=x onerror=alert(1)>'
+    await send(a, evil)
+    await poll(() => rowTexts(b)).toContain(evil)
+    expect(await b.page.locator('[data-testid="chat-row"] .content img').count()).toBe(0)
+    expect(b.dialogs).toEqual([])
+    expect(a.dialogs).toEqual([])
+  })
+
+  it('refuses an empty send with a toast', async () => {
+    const a = await player('丙')
+    await a.page.getByTestId('chat-send').click()
+    await poll(() => a.page.getByTestId('toast').textContent()).toContain('聊天内容不能为空')
+    expect(chat().messages().filter((m) => m.ext.uid === a.uid)).toEqual([])
+  })
+
+  it('reconnects after the chat socket is dropped and rejoins the channel it wanted', async () => {
+    const b = await player('丁')
+    const before = chat().sessions(b.uid).map((s) => s.id)
+    expect(chat().drop(b.uid)).toBe(1)
+    // the keep-alive notices the drop within 10 s, then the service reconnects after its delay
+    await poll(() => chat().sessions(b.uid).filter((s) => !before.includes(s.id) && s.rooms.has(chat().worldChatId)).length, 30_000).toBe(1)
+    chat().post({ uid: 4242, nickname: '路人', text: '回来了吗' })
+    await poll(() => rowTexts(b)).toContain('回来了吗')
+  }, 60_000)
+})

@@ -81,3 +81,18 @@ describe('murder-mystery routes', () => {
     expect(rooms.roomOf(uid)?.clues[0].choose).toBe(2)
   })
 })
+
+describe('member changes', () => {
+  it('a profile change and a sleep mark reach the room as member pushes', async () => {
+    const { client, uid, rooms } = await setUp()
+    const matched = await client.request('match/quickMatch', { gameType: 1, scriptId: 0 })
+    const id = (matched.room as Frame).id as number
+    await client.request('game/setUserInfo', { nickname: encodeURIComponent('新名字'), headId: 2, sex: 1 })
+    expect(rooms.roomOf(uid)?.members[0].nickname).toBe('新名字')
+    const update = await client.waitFor((f) => f.id === 'script/updateMmeberInfo')
+    expect(((update.data as Frame).member as Frame).uid).toBe(uid)
+    rooms.setSleep(id, uid, true)
+    const sleep = await client.waitFor((f) => f.id === 'script/sleepChange')
+    expect(((sleep.data as Frame).memberList as Frame[])[0]).toMatchObject({ uid, sleep: true })
+  })
+})

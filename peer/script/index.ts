@@ -23,6 +23,8 @@ export interface ScriptRoomsHandle {
   botSearch(roomId: number, uid: number, choose?: number): void
   botVote(roomId: number, uid: number, role?: number): void
   botLeave(roomId: number, uid: number): void
+  /** Marks a member asleep (idle) or awake. */
+  setSleep(roomId: number, uid: number, sleep: boolean): void
   close(): void
 }
 
@@ -71,7 +73,19 @@ export function mountScriptRooms(peer: PeerHandle): ScriptRoomsHandle {
   }
   const canTest = (ctx: RouteContext) => me(ctx).profile.gm || game.settings.serverEnv === 1 || game.settings.serverEnv === 2
 
-  const routes: Record<string, (ctx: RouteContext) => RouteResult> = {
+    /** A profile change reaches the player's room as a member update. */
+  const profileChange = async (ctx: RouteContext): Promise<RouteResult> => {
+    const answer = await ctx.next()
+    const player = me(ctx)
+    const room = rooms.roomOfUid(player.uid)
+    const refused = !!answer && typeof answer === 'object' && 'error' in answer
+    if (room && !refused) rooms.updateMemberInfo(room, player.uid, { nickname: player.profile.nickname, headimgurl: player.profile.headimgurl, sex: player.profile.sex })
+    return answer
+  }
+
+  const routes: Record<string, (ctx: RouteContext) => RouteResult | Promise<RouteResult>> = {
+    'game/updateUserInfo': profileChange,
+    'game/setUserInfo': profileChange,
     'match/quickMatch': (ctx) => {
       if (Number(ctx.args.gameType) !== 1) return undefined
       const scriptId = Number(ctx.args.scriptId) || 0
@@ -197,6 +211,7 @@ export function mountScriptRooms(peer: PeerHandle): ScriptRoomsHandle {
     botSearch: (roomId, uid, choose) => rooms.botSearch(must(roomId), uid, choose),
     botVote: (roomId, uid, role) => rooms.botVote(must(roomId), uid, role),
     botLeave: (roomId, uid) => rooms.leave(must(roomId), uid),
+    setSleep: (roomId, uid, sleep) => rooms.setSleep(must(roomId), uid, sleep),
     close() {
       for (const f of off) f()
       game.setRoomLookup(undefined)

@@ -113,7 +113,7 @@ export class Websocket extends EventHub {
     wxLog.info('开始连接服务器, url = ' + this._url + ', waitTime = ' + delay)
     let task: SocketTask
     try {
-      task = connectSocket(this._url)
+      task = connectSocket({ url: this._url })
     } catch (e) {
       // A socket that cannot even be created counts as a failed attempt.
       this._socketTask = null

@@ -1,0 +1,405 @@
+// The game-server client: numbered JSON request frames on the one socket, replies matched by number,
+// pushes raised as "notify", a route event after every successful reply, the enter on every open.
+import { EventHub, hideLoading, showLoading, showModal, showToast, type EventListener } from '@/runtime'
+import { notify, wolfNotify } from '@/proto/notify'
+import { CommonID } from '@/proto/routes'
+import { platformSignIn, type SignIn } from './connection'
+import { GlobalData } from './global_data'
+import { Logger } from './logger'
+import { RetryTask } from './retry_task'
+import { DISCONNECTED_ERRNO, DISCONNECTED_MESSAGE, RPCInvokeError } from './rpc_error'
+import { RPCInterface, type EnterArgs, type EnterReply, type ReplyFrame } from './rpc_interface'
+import { ConnectStatus, Websocket, WebsocketEvent, type WebsocketMessage } from './websocket'
+
+export { RPCInvokeError } from './rpc_error'
+
+export enum RPCEvent {
+  Notify = 'notify',
+}
+
+export const LOADING_TITLE = '与服务器通讯中'
+export const KICKOUT_ERRNO = 10006
+export const INVALID_TOKEN_ERRNO = 3
+export const KICKOUT_TEXT = '您的账号在其他地方登录，点击确认后重新登录'
+
+/** Keys of a request frame that the arguments may not overwrite. */
+const FRAME_KEYS = new Set(['_C', 'requestId', 'cmd'])
+
+const logger = Logger.get('tools/rpc')
+
+/** Push ids this app understands; anything else is logged and dropped. */
+const KNOWN_PUSH_IDS: ReadonlySet<string> = new Set<string>([...Object.values(notify.notifyID), ...Object.values(wolfNotify.notifyID)])
+
+interface RequestRecord {
+  cmdID: string
+  data: Record<string, unknown>
+  resolve: (reply: ReplyFrame) => void
+  reject: (error: unknown) => void
+  requestId: number
+  errorShowToast: boolean
+  skipError: boolean
+}
+
+type EnterProvider = (this: unknown) => Record<string, unknown> | undefined | null
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
+}
+
+function messageOf(e: unknown): string {
+  if (e instanceof Error) return e.message
+  if (isRecord(e) && typeof e.errMsg === 'string') return e.errMsg
+  return String(e)
+}
+
+/** A frame's `error`, made safe to read: a number id and a text. */
+function frameError(error: unknown): { id: number; msg: string } {
+  const rec = isRecord(error) ? error : {}
+  const id = typeof rec.id === 'number' && Number.isFinite(rec.id) ? rec.id : Number(rec.id)
+  const errno = Number.isFinite(id) ? id : 0
+  const msg = typeof rec.msg === 'string' ? rec.msg : `服务器错误，错误码：${errno}`
+  return { id: errno, msg }
+}
+
+export class RPC extends RPCInterface {
+  private static _inst: RPC | undefined
+
+  static get inst(): RPC {
+    return (RPC._inst ??= new RPC())
+  }
+
+  /** The standard catch of UI code: server refusals are logged and dropped, anything else is thrown on. */
+  static ignoreRPCInvokeError(e: unknown): void {
+    if (e instanceof RPCInvokeError) {
+      logger.error(`捕获到rpc调用失败: 命令号: ${e.cmdID}, 错误码：${e.errno}, 错误描述：${e.message}`)
+      return
+    }
+    throw e
+  }
+
+  private readonly _hub = new EventHub()
+  private _ws: Websocket | null = null
+  private _requestId = 0
+  private _token = ''
+  private readonly _pendingList = new Map<number, RequestRecord>()
+  private readonly _waitingList = new Map<number, RequestRecord>()
+  private _showKickout = false
+  private _showLoadingRequestId = 0
+  private _noLoading = false
+  private _errorShowToast = false
+  private _skipError = false
+  private _onSendEnterCb: EnterProvider | null = null
+  private _onSendEnterCbThis: unknown = null
+  private _isInPlatformLogin = false
+  /** The platform sign-in after an invalid-token refusal. */
+  signIn: SignIn = platformSignIn
+
+  /** Keeps the token, creates the socket and connects at once. */
+  init(url: string, token: string): void {
+    if (this._ws) {
+      logger.warn('rpc already initialised')
+      return
+    }
+    this._token = token
+    const ws = new Websocket(url)
+    this._ws = ws
+    ws.on(WebsocketEvent.Connected, this.onWebsocketConnected, this)
+    ws.on(WebsocketEvent.Message, this.onMessage, this)
+    ws.on(WebsocketEvent.CloseConnection, this.onWebsocketCloseConnection, this)
+    ws.connect()
+  }
+
+  getIsConnected(): boolean {
+    return this._ws !== null && this._ws.connectStatus === ConnectStatus.Connected
+  }
+
+  /** The next call shows no loading indicator. */
+  get noLoading(): this {
+    this._noLoading = true
+    return this
+  }
+
+  /** The next call shows a server error as a toast. */
+  get errorShowToast(): this {
+    this._errorShowToast = true
+    return this
+  }
+
+  /** The next call shows no server error. */
+  get skipError(): this {
+    this._skipError = true
+    return this
+  }
+
+  /** The last request number issued. */
+  get requestId(): number {
+    return this._requestId
+  }
+
+  get pendingCount(): number {
+    return this._pendingList.size
+  }
+
+  get waitingCount(): number {
+    return this._waitingList.size
+  }
+
+  get websocket(): Websocket | null {
+    return this._ws
+  }
+
+  // ---- events ----
+
+  on(type: string, listener: EventListener, owner: unknown = null): this {
+    this._hub.on(type, listener, owner)
+    return this
+  }
+
+  off(type: string, listener: EventListener, owner: unknown = null): this {
+    this._hub.off(type, listener, owner)
+    return this
+  }
+
+  offAll(owner: unknown): this {
+    this._hub.offAll(owner)
+    return this
+  }
+
+  event(type: string, ...args: unknown[]): boolean {
+    return this._hub.emit(type, ...args)
+  }
+
+  // ---- calls ----
+
+  override send<R = ReplyFrame>(route: CommonID | string, args: object): Promise<R> {
+    const noLoading = this._noLoading
+    const errorShowToast = this._errorShowToast
+    const skipError = this._skipError
+    this._noLoading = this._errorShowToast = this._skipError = false
+    const requestId = ++this._requestId
+    return new Promise<R>((resolve, reject) => {
+      const record: RequestRecord = {
+        cmdID: String(route),
+        data: (args ?? {}) as Record<string, unknown>,
+        resolve: resolve as (reply: ReplyFrame) => void,
+        reject,
+        requestId,
+        errorShowToast,
+        skipError,
+      }
+      if (!noLoading && this._showLoadingRequestId === 0) {
+        this._showLoadingRequestId = requestId
+        showLoading({ title: LOADING_TITLE, mask: true })
+      }
+      if (this.getIsConnected()) this.doSend(record)
+      else this._pendingList.set(requestId, record)
+    })
+  }
+
+  private doSend(record: RequestRecord): void {
+    const slash = record.cmdID.indexOf('/')
+    const frame: Record<string, unknown> = {
+      _C: slash < 0 ? record.cmdID : record.cmdID.slice(0, slash),
+      requestId: record.requestId,
+      cmd: slash < 0 ? '' : record.cmdID.slice(slash + 1),
+    }
+    let text: string
+    let sent: boolean
+    try {
+      for (const key of Object.keys(record.data)) if (!FRAME_KEYS.has(key)) frame[key] = record.data[key]
+      text = JSON.stringify(frame)
+      sent = this._ws !== null && this._ws.trySend(text)
+    } catch (e) {
+      // Arguments that cannot be written (a cycle, a big integer) fail their own call only.
+      this.releaseIndicator(record)
+      record.reject(e)
+      return
+    }
+    if (!sent) {
+      // The runtime refused the frame: it will never be answered, so the call fails as a drop would.
+      this.releaseIndicator(record)
+      record.reject(new RPCInvokeError(DISCONNECTED_ERRNO, DISCONNECTED_MESSAGE, record.cmdID))
+      return
+    }
+    // Enter frames carry the token: only the route and number are written.
+    if (record.cmdID === CommonID.Enter) logger.log(`send ${record.cmdID} requestId = ${record.requestId}`)
+    else logger.log('send ' + text)
+    this._waitingList.set(record.requestId, record)
+  }
+
+  private releaseIndicator(record: RequestRecord): boolean {
+    if (this._showLoadingRequestId !== record.requestId) return false
+    this._showLoadingRequestId = 0
+    hideLoading()
+    return true
+  }
+
+  // ---- incoming frames ----
+
+  private onMessage(event: WebsocketMessage): void {
+    const text = event?.data
+    try {
+      if (typeof text !== 'string') throw new Error('frame is not text')
+      const frame: unknown = JSON.parse(text)
+      if (!isRecord(frame)) throw new Error('frame is not an object')
+      if (frame.error !== undefined && frame.error !== null && frameError(frame.error).id === KICKOUT_ERRNO && !this._showKickout) {
+        void this.onKickout()
+      }
+      if (frame.requestId === undefined || frame.requestId === null) {
+        this.onPush(frame)
+        return
+      }
+      const requestId = frame.requestId
+      const record = typeof requestId === 'number' ? this._waitingList.get(requestId) : undefined
+      if (!record) {
+        logger.error('未找到等待请求, requestId = ' + String(requestId))
+        return
+      }
+      this._waitingList.delete(record.requestId)
+      if (frame.error !== undefined && frame.error !== null) {
+        const error = frameError(frame.error)
+        if (this.releaseIndicator(record) && !record.skipError) {
+          if (record.errorShowToast) showToast({ title: error.msg, icon: 'none' })
+          else void showModal({ title: '提示', content: error.msg, showCancel: false, confirmText: '确定' })
+        }
+        record.reject(new RPCInvokeError(error.id, error.msg, record.cmdID))
+        return
+      }
+      this.releaseIndicator(record)
+      record.resolve(frame as ReplyFrame)
+      this.event(record.cmdID, frame)
+    } catch (e) {
+      const snippet = typeof text === 'string' && text.length > 200 ? text.slice(0, 200) + `…(${text.length})` : text
+      logger.error('parse comming message fail error = ' + messageOf(e), e instanceof Error ? e.stack : undefined, snippet)
+    }
+  }
+
+  /** A push: `id` names it, `data` carries it. Malformed pushes are logged and dropped. */
+  private onPush(frame: Record<string, unknown>): void {
+    if (typeof frame.id !== 'string' || frame.id === '') {
+      logger.error('push without id dropped')
+      return
+    }
+    if (!isRecord(frame.data)) {
+      logger.error('push without data dropped, id = ' + frame.id)
+      return
+    }
+    if (!KNOWN_PUSH_IDS.has(frame.id)) {
+      logger.warn('unknown push dropped, id = ' + frame.id)
+      return
+    }
+    this.event(RPCEvent.Notify, frame)
+  }
+
+  private onWebsocketCloseConnection(): void {
+    const records = [...this._waitingList.values()].sort((a, b) => a.requestId - b.requestId)
+    this._waitingList.clear()
+    for (const record of records) {
+      this.releaseIndicator(record)
+      record.reject(new RPCInvokeError(DISCONNECTED_ERRNO, DISCONNECTED_MESSAGE, record.cmdID))
+    }
+  }
+
+  // ---- connection, enter and sign-in ----
+
+  /** Registers the provider of extra enter fields (called once per connection with `owner` as its context). */
+  onSendEnter(owner: unknown, provider: EnterProvider): void {
+    this._onSendEnterCbThis = owner
+    this._onSendEnterCb = provider
+  }
+
+  /** Adopts a new token and enters with it alone, as an ordinary call. */
+  changeToken(token: string): Promise<EnterReply> {
+    this._token = token
+    return this.enter({ token })
+  }
+
+  private async onWebsocketConnected(): Promise<void> {
+    try {
+      let extra: Record<string, unknown> = {}
+      if (this._onSendEnterCb && this._onSendEnterCbThis) extra = { ...(this._onSendEnterCb.call(this._onSendEnterCbThis) ?? {}) }
+      delete extra.token
+      const args = { ...extra, token: this._token } as EnterArgs
+      if (this._isInPlatformLogin) return
+      await this.safeEnter(args)
+      this.flush()
+    } catch (e) {
+      void showModal({ title: '提示', content: '登录失败:' + messageOf(e), showCancel: false, confirmText: '确定' })
+    }
+  }
+
+  /** Enters until the server answers; an invalid token signs in on the platform first. */
+  private async safeEnter(args: EnterArgs): Promise<void> {
+    for (;;) {
+      let failure: unknown
+      try {
+        await this.skipError.enter(args)
+        return
+      } catch (e) {
+        failure = e
+      }
+      try {
+        if (failure instanceof RPCInvokeError) {
+          if (failure.errno !== INVALID_TOKEN_ERRNO) return
+          args.token = await this.platformLogin()
+          continue
+        }
+      } catch (e) {
+        failure = e
+      }
+      await showModal({
+        title: '提示',
+        content: '登录服务器失败：' + messageOf(failure) + ', 请点击重试',
+        showCancel: false,
+        confirmText: '重试',
+      })
+    }
+  }
+
+  private async platformLogin(): Promise<string> {
+    this._isInPlatformLogin = true
+    try {
+      const reply = await new RetryTask(async () => {
+        const r = await this.signIn.login()
+        const token = r?.token
+        // An empty token would only be refused again.
+        if (typeof token !== 'string' || token === '') throw new Error('登录失败: 未取得token')
+        return token
+      })
+        .setLoadingTitle('登录中')
+        .setFailExitApp(true)
+        .start()
+      this.signIn.saveToken(reply)
+      this._token = reply
+      GlobalData.inst.token = reply
+      return reply
+    } finally {
+      this._isInPlatformLogin = false
+    }
+  }
+
+  /** Sends the calls that waited for the connection, oldest first, while it stays up. */
+  private flush(): void {
+    const ids = [...this._pendingList.keys()].sort((a, b) => a - b)
+    for (const id of ids) {
+      if (!this.getIsConnected()) return
+      const record = this._pendingList.get(id)
+      if (!record) continue
+      this._pendingList.delete(id)
+      this.doSend(record)
+    }
+  }
+
+  private async onKickout(): Promise<void> {
+    this._showKickout = true
+    try {
+      await showModal({ title: '提示', content: KICKOUT_TEXT, showCancel: false, confirmText: '确定' })
+      this._ws?.close()
+      if (!this._isInPlatformLogin) await this.safeEnter({ token: this._token })
+    } catch (e) {
+      logger.error('重新登录失败: ' + messageOf(e))
+    } finally {
+      this._showKickout = false
+    }
+  }
+}

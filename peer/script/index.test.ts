@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { TestClient } from '../game/test_client'
 import { startPeer, type PeerHandle } from '../index'
-import { Stage, type ScriptRoomsHandle } from './index'
+import { Stage, mountScriptRooms } from './index'
 
 let peer: PeerHandle | undefined
 afterEach(async () => {
@@ -12,11 +12,13 @@ afterEach(async () => {
 
 /** A peer whose bots only act when told, and one entered player. */
 async function setUp(profile: Record<string, unknown> = {}) {
-  peer = await startPeer({ port: 0, modules: true, settings: { scriptRooms: { botsAct: false, botFill: -1 } } })
+  // Only this module on the peer, so the test sees the rooms alone.
+  peer = await startPeer({ port: 0, modules: false, settings: { scriptRooms: { botsAct: false, botFill: -1 } } })
+  const rooms = mountScriptRooms(peer)
   const token = peer.game.issueToken(profile)
   const client = await TestClient.open(peer.wsURL)
   const entered = await client.enter(token, 2)
-  return { peer, client, uid: entered.uid as number, rooms: peer.rooms as ScriptRoomsHandle }
+  return { peer, client, uid: entered.uid as number, rooms }
 }
 
 type Frame = Record<string, unknown>

@@ -5,7 +5,9 @@ import { startPeer, type PeerHandle } from '../index'
 import { Stage, mountScriptRooms } from './index'
 
 let peer: PeerHandle | undefined
+let mounted: { close(): void } | undefined
 afterEach(async () => {
+  mounted?.close()
   await peer?.close()
   peer = undefined
 })
@@ -15,6 +17,7 @@ async function setUp(profile: Record<string, unknown> = {}) {
   // Only this module on the peer, so the test sees the rooms alone.
   peer = await startPeer({ port: 0, modules: false, settings: { scriptRooms: { botsAct: false, botFill: -1 } } })
   const rooms = mountScriptRooms(peer)
+  mounted = rooms
   const token = peer.game.issueToken(profile)
   const client = await TestClient.open(peer.wsURL)
   const entered = await client.enter(token, 2)

@@ -156,12 +156,11 @@ export function installAppListeners(app?: VueApp): void {
   })
 }
 
-/** For tests. */
+/** For tests. Visibility listeners stay: the page stack registers its own once, when it loads. */
 export function resetAppForTests(): void {
   hooks = {}
   launched = false
   visible = true
   launchOptions = { path: '', scene: DEFAULT_SCENE, query: {} }
   enterOptions = launchOptions
-  visibilityListeners.clear()
 }

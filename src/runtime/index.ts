@@ -1,6 +1,7 @@
 // The phone runtime on the web. Application code reaches the browser only
 // through this module (and the platform facade built on top of it).
 export * from './app'
+export * from './audio'
 export * from './bus'
 export * from './calls'
 export * from './clock'

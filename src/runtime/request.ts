@@ -98,7 +98,7 @@ export async function request(o: RequestOptions): Promise<RequestResult> {
     }
     const out: Record<string, string> = {}
     res.headers.forEach((v, k) => {
-      out[k] = v
+      out[k.toLowerCase()] = v
     })
     return { statusCode: res.status, data: parseBody(text), header: out }
   } finally {

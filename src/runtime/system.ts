@@ -18,19 +18,13 @@ export interface FrameSize {
 /**
  * The frame for a window of `w` × `h` CSS px. A window no wider than a phone held upright (a little slack over the
  * design's proportions, or at most 520 px wide) is filled; a wider one gets a frame of the design's proportions at
- * the window's full height (narrowed if the window is not wide enough for that).
+ * the window's full height.
  */
 export function frameSizeFor(w: number, h: number): FrameSize {
   const width = Math.max(1, Math.floor(Number.isFinite(w) ? w : DESIGN_WIDTH / 2))
   const height = Math.max(1, Math.floor(Number.isFinite(h) ? h : DESIGN_HEIGHT / 2))
   if (width <= 520 || width / height <= (DESIGN_WIDTH / DESIGN_HEIGHT) * 1.15) return { width, height, fills: true }
-  let fw = Math.round((height * DESIGN_WIDTH) / DESIGN_HEIGHT)
-  let fh = height
-  if (fw > width) {
-    fw = width
-    fh = Math.round((width * DESIGN_HEIGHT) / DESIGN_WIDTH)
-  }
-  return { width: fw, height: fh, fills: false }
+  return { width: Math.round((height * DESIGN_WIDTH) / DESIGN_HEIGHT), height, fills: false }
 }
 
 let frame: FrameSize = measure()

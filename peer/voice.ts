@@ -1,0 +1,159 @@
+// The voice channel behind the meeting-component stand-in ("/voice"). It carries no sound: a room is a set of
+// sockets, and tests script the other users in it (bots that enter, speak by volume, drop their audio and leave)
+// and component errors. Messages out are meeting events ({eventType, userId, …}) and the enter answer
+// ({type: "entered"} or {type: "refused", msg}); messages in are {op: "mic" | "mute" | "leave"}.
+import type { IncomingMessage } from 'node:http'
+import { WebSocket, WebSocketServer } from 'ws'
+import type { PeerHandle } from './index'
+
+export interface VoiceMember {
+  userId: string
+  sdkAppId: string
+  micOpen: boolean
+  ws: WebSocket
+}
+
+export interface VoiceOp {
+  roomId: string
+  userId: string
+  op: string
+  [key: string]: unknown
+}
+
+export class VoiceChannel {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 })
+  /** roomId → members on sockets */
+  private readonly rooms = new Map<string, Map<string, VoiceMember>>()
+  /** roomId → scripted users */
+  private readonly bots = new Map<string, Set<string>>()
+  private readonly ops: VoiceOp[] = []
+  private refusals: string[] = []
+  private readonly remove: () => void
+
+  constructor(private readonly peer: PeerHandle) {
+    this.wss.on('connection', (ws, req: IncomingMessage) => this.onConnection(ws, req))
+    this.remove = peer.addWsPath('/voice', this.wss)
+  }
+
+  /** The next `times` enters are refused with `msg`. */
+  refuseNext(msg = '进入房间失败', times = 1): void {
+    for (let i = 0; i < times; i++) this.refusals.push(msg)
+  }
+
+  /** Users on sockets in a room. */
+  members(roomId: string): string[] {
+    return [...(this.rooms.get(roomId)?.keys() ?? [])]
+  }
+
+  member(roomId: string, userId: string): VoiceMember | undefined {
+    return this.rooms.get(roomId)?.get(userId)
+  }
+
+  /** What the sockets sent, oldest first. */
+  calls(op?: string): VoiceOp[] {
+    return this.ops.filter((o) => op === undefined || o.op === op).map((o) => ({ ...o }))
+  }
+
+  /** A scripted user enters the room: everyone there, now and later, sees it. */
+  addBot(roomId: string, userId: string): void {
+    let set = this.bots.get(roomId)
+    if (!set) this.bots.set(roomId, (set = new Set()))
+    if (set.has(userId)) return
+    set.add(userId)
+    this.broadcast(roomId, { eventType: 'onUserEnterRoom', userId })
+  }
+
+  removeBot(roomId: string, userId: string): void {
+    if (!this.bots.get(roomId)?.delete(userId)) return
+    this.broadcast(roomId, { eventType: 'onUserLeaveRoom', userId })
+  }
+
+  /** `userId` speaks at `volume` (0 to 100) as heard by everyone else in the room. */
+  volume(roomId: string, userId: string, volume: number): number {
+    return this.broadcast(roomId, { eventType: 'onUserVolumeUpdate', userId, volume }, userId)
+  }
+
+  audioAvailable(roomId: string, userId: string, available: boolean): number {
+    return this.broadcast(roomId, { eventType: 'onUserAudioAvailable', userId, available }, userId)
+  }
+
+  /** A component error for everyone in the room (or one user). */
+  error(roomId: string, code: number, msg: string, userId?: string): number {
+    const ev = { eventType: 'onError', userId: '', code, msg }
+    if (userId === undefined) return this.broadcast(roomId, ev)
+    const m = this.member(roomId, userId)
+    if (!m) return 0
+    this.send(m.ws, ev)
+    return 1
+  }
+
+  close(): void {
+    this.remove()
+    for (const ws of this.wss.clients) ws.terminate()
+    this.wss.close()
+    this.rooms.clear()
+  }
+
+  private send(ws: WebSocket, data: Record<string, unknown>): void {
+    if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(data))
+  }
+
+  private broadcast(roomId: string, data: Record<string, unknown>, except?: string): number {
+    let n = 0
+    for (const m of this.rooms.get(roomId)?.values() ?? []) {
+      if (m.userId === except) continue
+      this.send(m.ws, data)
+      n++
+    }
+    return n
+  }
+
+  private onConnection(ws: WebSocket, req: IncomingMessage): void {
+    const q = new URL(req.url ?? '/', 'http://127.0.0.1').searchParams
+    const roomId = q.get('roomId') ?? ''
+    const userId = q.get('userId') ?? ''
+    const sdkAppId = q.get('sdkAppId') ?? ''
+    ws.on('error', () => {})
+    const refusal = this.refusals.shift()
+    if (!roomId || !userId || refusal !== undefined) {
+      this.send(ws, { type: 'refused', msg: refusal ?? '房间号或用户缺失' })
+      ws.close()
+      return
+    }
+    let room = this.rooms.get(roomId)
+    if (!room) this.rooms.set(roomId, (room = new Map()))
+    room.get(userId)?.ws.close()
+    const me: VoiceMember = { userId, sdkAppId, micOpen: false, ws }
+    this.broadcast(roomId, { eventType: 'onUserEnterRoom', userId }, userId)
+    room.set(userId, me)
+    this.peer.log(`voice: ${userId} entered ${roomId}`)
+    this.send(ws, { type: 'entered' })
+    for (const other of room.keys()) if (other !== userId) this.send(ws, { eventType: 'onUserEnterRoom', userId: other })
+    for (const bot of this.bots.get(roomId) ?? []) this.send(ws, { eventType: 'onUserEnterRoom', userId: bot })
+
+    const leave = () => {
+      const r = this.rooms.get(roomId)
+      if (r?.get(userId) !== me) return
+      r.delete(userId)
+      if (r.size === 0) this.rooms.delete(roomId)
+      this.broadcast(roomId, { eventType: 'onUserLeaveRoom', userId })
+    }
+    ws.on('message', (raw) => {
+      let data: Record<string, unknown>
+      try {
+        data = JSON.parse(String(raw)) as Record<string, unknown>
+      } catch {
+        return
+      }
+      const op = typeof data.op === 'string' ? data.op : ''
+      this.ops.push({ ...data, roomId, userId, op })
+      if (op === 'mic') me.micOpen = !!data.open
+      else if (op === 'leave') leave()
+    })
+    ws.on('close', leave)
+  }
+}
+
+export function mountVoice(peer: PeerHandle): VoiceChannel {
+  return new VoiceChannel(peer)
+}

@@ -48,11 +48,17 @@ export interface QuenvaleHandle {
   setPermission(id: string, state: PermissionState): void
   /** Emits on the global bus (reaches sub-windows too). */
   emit(name: string, payload?: unknown): void
+  /** Records every later bus event `name` under the call name "bus:<name>" (read with `calls`). */
+  listen(name: string): void
 }
+
+/** The handle inside a sub-window: the bus only. */
+export type QuenvaleSubWindowHandle = Pick<QuenvaleHandle, 'emit' | 'listen' | 'calls'> & { path: string }
 
 declare global {
   interface Window {
     __quenvale?: QuenvaleHandle
+    __quenvaleSubWindow?: QuenvaleSubWindowHandle
   }
 }
 
@@ -94,6 +100,13 @@ function pageUrl(path: string, query?: Record<string, string | number>): string 
   return url
 }
 
+const listened = new Set<string>()
+function listen(name: string): void {
+  if (listened.has(name)) return
+  listened.add(name)
+  bus.on(name, (payload: unknown) => recordCall('bus:' + name, payload))
+}
+
 function installHandle(): void {
   window.__quenvale = {
     openPage: (path, query) => navigateTo(pageUrl(path, query)),
@@ -105,6 +118,7 @@ function installHandle(): void {
     hideApp: () => hideApp(),
     setPermission: (id, state) => setPermission(id, state),
     emit: (name, payload) => bus.emit(name, payload),
+    listen,
   }
 }
 
@@ -180,7 +194,16 @@ function setUpSubWindow(app: App, path: string): void {
   const parent = window.parent !== window ? window.parent : null
   if (parent) {
     connectBusWindow(parent)
-    onRecordCall((name, payload) => bus.emit(SUBWINDOW_CALL, { name, payload }))
+    onRecordCall((name, payload) => {
+      // What it hears on the bus stays its own; what it asks of the phone is the app's.
+      if (!name.startsWith('bus:')) bus.emit(SUBWINDOW_CALL, { name, payload })
+    })
+  }
+  window.__quenvaleSubWindow = {
+    path,
+    emit: (name, payload) => bus.emit(name, payload),
+    listen,
+    calls: (name) => runtimeCalls(name),
   }
   // Tell the parent only once the page can hear: its listeners are set up as it mounts.
   const ready = () => setTimeout(() => parent && announceBusReady(parent), 0)

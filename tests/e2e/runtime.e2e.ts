@@ -109,3 +109,35 @@ describe('page stack', () => {
     })
   })
 })
+
+describe('sub-windows', () => {
+  const SUB_PAGE = 'pages/test/sub_windows'
+
+  it('run beside their page in a frame of their own, with the bus crossing both ways and strangers ignored', async () => {
+    await withApp(async ({ page }) => {
+      await page.getByTestId(pageTestId(HOME)).waitFor()
+      await page.evaluate((p) => window.__quenvale!.openPage(p), SUB_PAGE)
+      const iframe = page.getByTestId(pageTestId(SUB_PAGE)).getByTestId('subwindow-native_trtc')
+      await iframe.waitFor({ state: 'attached' })
+      const sub = (await iframe.elementHandle())!.contentFrame()
+      const frame = (await sub)!
+      await frame.waitForFunction(() => window.__quenvaleSubWindow?.path === 'pages/test/subwindow/native_trtc')
+      await frame.evaluate(() => window.__quenvaleSubWindow!.listen('toSub'))
+      await page.evaluate(() => window.__quenvale!.listen('toParent'))
+
+      await page.evaluate(() => window.__quenvale!.emit('toSub', { n: 1 }))
+      await expect.poll(() => frame.evaluate(() => window.__quenvaleSubWindow!.calls('bus:toSub'))).toEqual([{ n: 1 }])
+      await frame.evaluate(() => window.__quenvaleSubWindow!.emit('toParent', { n: 2 }))
+      await expect.poll(() => page.evaluate(() => window.__quenvale!.calls('bus:toParent'))).toEqual([{ n: 2 }])
+
+      // A bus message from a window that is no peer (here the page itself) is dropped.
+      await page.evaluate(() => window.postMessage({ __quenvaleBus: true, name: 'toParent', payload: 'forged' }, location.origin))
+      await frame.evaluate(() => window.__quenvaleSubWindow!.emit('toParent', { n: 3 }))
+      await expect.poll(() => page.evaluate(() => window.__quenvale!.calls('bus:toParent'))).toEqual([{ n: 2 }, { n: 3 }])
+
+      // The sub-window closes with its page.
+      await page.evaluate(() => window.__quenvale!.back())
+      await iframe.waitFor({ state: 'detached' })
+    })
+  })
+})

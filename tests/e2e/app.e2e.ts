@@ -81,6 +81,8 @@ describe('start-up', () => {
     const token = requestsFrom('game/enter', from)[0].token as string
     expect(peer.game.playerByToken(token)?.uid).toBe(uid)
     expect(await page.evaluate(() => localStorage.getItem('qv-app:token'))).toContain(token)
+    // The trial user's key that the sign-in kept.
+    expect(await page.evaluate(() => localStorage.getItem('qv:uuid'))).toBeTruthy()
     await screenshot(page, 'app-cold-start')
   })
 

@@ -132,6 +132,7 @@ class SocketTaskImpl implements SocketTask {
   private drop(code: number, reason: string): void {
     clearTimeout(this.timer)
     this.state = 2
+    live.delete(this)
     const ws = this.ws
     if (ws) {
       const validCode = code === 1000 || (code >= 3000 && code <= 4999)

@@ -1,6 +1,7 @@
 // Runs one asynchronous step until it succeeds; after each failure the user chooses to retry or to give up.
-import { exitApp as runtimeExitApp, hideLoading, showLoading, showModal } from '@/runtime'
+import { hideLoading, showLoading, showModal } from '@/runtime'
 import { CommonFunc } from './common_func'
+import { Platform } from './platform'
 
 /** What the retry loop needs of the platform: whether the app can end itself, and ending it. */
 export interface AppExit {
@@ -8,10 +9,10 @@ export interface AppExit {
   exitApp(): void
 }
 
-/** The process-exit seam; the platform facade answers the same way (it can always exit on the phone). */
+/** The way out through the platform facade (on the phone the app can always end itself). */
 export const retryAppExit: AppExit = {
-  canExitApp: () => true,
-  exitApp: () => runtimeExitApp(),
+  canExitApp: () => Platform.inst.canExitApp(),
+  exitApp: () => Platform.inst.exitApp(),
 }
 
 function messageOf(err: unknown): string {

@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { startPeer } from '../../peer/index'
+import { launchBrowser, openApp, screenshot } from './harness'
+
+type Peer = Awaited<ReturnType<typeof startPeer>>
+
+let browser: Browser
+let peer: Peer
+
+beforeAll(async () => {
+  peer = await startPeer({ port: 0 })
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await peer?.close()
+})
+
+/** Script files the page has fetched so far. */
+function scriptsOf(page: Page): string[] {
+  const seen: string[] = []
+  page.on('request', (req) => {
+    if (req.resourceType() === 'script') seen.push(new URL(req.url()).pathname)
+  })
+  return seen
+}
+
+/** Waits (up to 10 s) for a value in the page. */
+const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 10_000, interval: 50 })
+
+const text = async (p: Promise<string | null>) => (await p)?.trim()
+
+const topRoute = (page: Page) =>
+  page.evaluate(() => {
+    const pages = window.__quenvale!.pages()
+    return pages[pages.length - 1]?.route
+  })
+
+describe('foundation', () => {
+  it('opens on the home page inside the phone frame, without the test pages\' code', async () => {
+    const { context, page } = await openApp(browser, peer)
+    try {
+      const scripts = scriptsOf(page)
+      const frame = page.getByTestId('phone-frame')
+      await poll(() => frame.getByTestId('page-pages_index_index').isVisible()).toBe(true)
+      expect(await topRoute(page)).toBe('pages/index/index')
+      await poll(() => text(page.getByTestId('page-title').first().textContent())).toBe('Quenvale')
+      await screenshot(page, 'foundation-home')
+
+      // The test pages load as a group of their own, only once one of them opens.
+      const before = scripts.length
+      await page.evaluate(() => window.__quenvale!.openPage('TestIndex'))
+      await poll(() => page.getByTestId('page-pages_test_index').isVisible()).toBe(true)
+      expect(await text(page.getByTestId('page-pages_test_index').getByTestId('nav-title').textContent())).toBe('测试主页')
+      expect(scripts.length).toBeGreaterThan(before)
+
+      await page.evaluate(() => window.__quenvale!.back())
+      await poll(() => topRoute(page)).toBe('pages/index/index')
+      await poll(() => page.getByTestId('page-pages_test_index').count()).toBe(0)
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('a retry loop whose step fails offers "重试" four times, then "退出应用", which ends the app', async () => {
+    const { context, page } = await openApp(browser, peer)
+    try {
+      await poll(() => page.getByTestId('page-pages_index_index').isVisible()).toBe(true)
+      await page.evaluate(() => window.__quenvale!.openPage('pages/index/test', { retryTask: 'fail' }))
+      const modal = page.getByTestId('modal')
+      for (let i = 1; i <= 5; i++) {
+        await poll(() => text(modal.getByTestId('modal-content').textContent())).toBe('测试任务失败')
+        expect(await text(modal.getByTestId('modal-confirm').textContent())).toBe('重试')
+        if (i < 5) {
+          expect(await modal.getByTestId('modal-cancel').count()).toBe(0)
+          await modal.getByTestId('modal-confirm').click()
+          await poll(() => modal.count()).toBe(0)
+        }
+      }
+      expect(await text(modal.getByTestId('modal-cancel').textContent())).toBe('退出应用')
+      await screenshot(page, 'foundation-retry-exit')
+      await modal.getByTestId('modal-cancel').click()
+      await poll(() => page.getByTestId('exited').isVisible()).toBe(true)
+      await screenshot(page, 'foundation-exited')
+    } finally {
+      await context.close()
+    }
+  })
+})

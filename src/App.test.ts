@@ -22,11 +22,30 @@ vi.mock('@/tools/rpc', async () => {
 const chatInit = vi.fn()
 vi.mock('@/tools/chat/chat', () => ({ Chat: { inst: { init: (...a: unknown[]) => chatInit(...a), joinChatRoom: () => undefined } } }))
 vi.mock('@/store', () => ({ store: { commit: () => undefined } }))
-vi.mock('@/tools/platform', () => ({
-  Platform: { inst: { authorizeMic: () => Promise.resolve(true), getUserInfo: () => Promise.resolve() } },
-}))
+const storage = new Map<string, string>()
+const platform = {
+  authorizeMic: () => Promise.resolve(true),
+  getUserInfo: () => Promise.resolve(),
+  login: vi.fn(() => Promise.resolve({ token: 'fresh-token' })),
+  getStorageSync: (k: string) => storage.get(k),
+  setStorageSync: (k: string, v: string) => void storage.set(k, v),
+  requestAnimationFrame: () => 0,
+  getUrlQueryParams: () => '',
+  addVersionUpdateListener: () => undefined,
+}
+vi.mock('@/tools/platform', () => ({ Platform: { inst: platform } }))
 const online = vi.fn((_params: unknown) => Promise.resolve())
-vi.mock('@/tools/orvelsdk', () => ({ OrvelSDK: { online: (p: unknown) => online(p) } }))
+vi.mock('@/tools/orvelsdk', () => ({
+  OrvelSDK: {
+    online: (p: unknown) => online(p),
+    getGameInfo: () => Promise.resolve({ ext: { serverURL: 'ws://game' }, onoff: {} }),
+  },
+}))
+const reLaunch = vi.fn((_url: string) => Promise.resolve())
+vi.mock('@/runtime', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/runtime')>()),
+  reLaunch: (url: string) => reLaunch(url),
+}))
 const nav = { opened: [] as number[], backs: 0, top: 'pages/index/index' }
 vi.mock('@/tools/page_manager', () => ({
   PageName: { Index: 1, Room: 2, WolfRoom: 6 },
@@ -82,6 +101,30 @@ beforeEach(() => {
   online.mockClear()
   for (const m of [Room.inst, PrivateRoom.inst, WolfRoom.inst]) m.leaveRoom()
   Player.inst.touchScreen = false
+})
+
+describe('launch', () => {
+  it.each([
+    ['a stored token, on the home page', 'kept-token', 'pages/index/index', 0, []],
+    ['no token, on another page', undefined, 'pages/test/index', 1, ['/pages/index/index']],
+  ])('with %s', async (_n, stored, path, logins, relaunches) => {
+    storage.clear()
+    if (stored) storage.set('token', stored)
+    platform.login.mockClear()
+    reLaunch.mockClear()
+    const rpc = fake.rpc
+    rpc.init.mockImplementation(() => expect(storage.get('token')).toBe(stored ?? 'fresh-token'))
+    const app = new QuenvaleApp({ promise: Promise.resolve(), resolve: vi.fn() })
+    await app.onLaunch({ path, scene: 1001, query: {} })
+    expect(platform.login).toHaveBeenCalledTimes(logins)
+    expect(reLaunch.mock.calls.map((c) => c[0])).toEqual(relaunches)
+    expect(rpc.init).toHaveBeenCalledWith('ws://game', stored ?? 'fresh-token')
+    expect(GlobalData.inst.token).toBe(stored ?? 'fresh-token')
+    expect(rpc.onSendEnter).toHaveBeenCalledWith(app, app.enterArgs)
+    expect(app.isLaunched).toBe(true)
+    // The app's enter handler is in place before anything is entered.
+    expect(rpc.hasListener('game/enter')).toBe(true)
+  })
 })
 
 describe('enter handler', () => {

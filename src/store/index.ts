@@ -50,3 +50,10 @@ export function useStore(): RootStoreType {
   if (getCurrentInstance()) return inject(storeKey, store)
   return store
 }
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    /** The root store, installed on every component. */
+    $store: RootStoreType
+  }
+}

@@ -30,6 +30,13 @@ export interface ScriptRoomsHandle {
 
 const IN_ROOM = GameError.NotInRoom
 
+/** What the rooms use of the voice channel that rides with the account platform. */
+interface VoiceLike {
+  addBot(roomId: string, userId: string): void
+  removeBot(roomId: string, userId: string): void
+  volume(roomId: string, userId: string, volume: number): number
+}
+
 function profileOf(player: Player): { uid: number; nickname: string; headimgurl: string; sex: number } {
   return { uid: player.uid, nickname: player.profile.nickname, headimgurl: player.profile.headimgurl, sex: player.profile.sex }
 }
@@ -43,6 +50,15 @@ export function mountScriptRooms(peer: PeerHandle): ScriptRoomsHandle {
     cdn: () => peer.cdnURL,
     send: (uid, id, data) => {
       game.push(uid, id, data)
+    },
+    voice: (op, roomId, uid, volume = 0) => {
+      const voice = (peer.account as { voice?: VoiceLike } | undefined)?.voice
+      if (!voice) return
+      const r = String(roomId)
+      const u = String(uid)
+      if (op === 'enter') voice.addBot(r, u)
+      else if (op === 'leave') voice.removeBot(r, u)
+      else voice.volume(r, u, volume)
     },
     settings,
   })

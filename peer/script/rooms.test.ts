@@ -132,6 +132,27 @@ describe('rooms', () => {
     expect(room.members.map((m) => m.uid)).toEqual([1])
   })
 
+  it('bots enter the voice room, speak there when they hold the floor, and leave it', () => {
+    const voice: string[] = []
+    const rooms = new ScriptRooms({
+      now: () => Date.now(),
+      cdn: () => '',
+      send: () => undefined,
+      voice: (op, _room, uid, volume) => voice.push(`${op}:${uid}${volume === undefined ? '' : ':' + volume}`),
+      settings: { ...quick, botsAct: false },
+    })
+    const room = rooms.createRoom(1)
+    const [a, b, c, d] = rooms.addBots(room, 4)
+    rooms.quickStart(room)
+    rooms.enterStage(room, Stage.Introduce)
+    rooms.botSpeak(room, b.uid, 30)
+    expect(room.turn).toBe(0)
+    rooms.botSpeak(room, a.uid, 70)
+    expect(room.turn).toBe(1)
+    rooms.leave(room, b.uid)
+    expect(voice).toEqual([...[a, b, c, d].map((m) => `enter:${m.uid}`), `volume:${b.uid}:30`, `volume:${a.uid}:70`, `volume:${a.uid}:0`, `leave:${b.uid}`])
+  })
+
   it('a member who left keeps the seat in a running game and is no longer in the room', () => {
     const { rooms } = engine({ botsAct: false })
     const room = rooms.createRoom(1)

@@ -120,6 +120,8 @@ export interface RoomsEnv {
   cdn(): string
   /** hands a push to the member's sockets (a bot has none) */
   send(uid: number, id: string, data: Record<string, unknown>): void
+  /** the voice room named by the room id: bots enter, speak at a volume and leave there */
+  voice?(op: 'enter' | 'leave' | 'volume', roomId: number, uid: number, volume?: number): void
   settings: RoomSettings
 }
 
@@ -451,6 +453,7 @@ export class ScriptRooms {
       volume: 0,
     }
     room.members.push(m)
+    if (bot) this.env.voice?.('enter', room.id, m.uid)
     this.pushMembers(room, 'script/enterRoom')
     if (bot && this.settings.botsAct) this.later(room, this.settings.botDelay, () => this.botPrepare(room, m))
     if (!bot && room.fromMatch && this.settings.botFill >= 0) {
@@ -473,6 +476,7 @@ export class ScriptRooms {
   leave(room: ScriptRoom, uid: number): void {
     const m = this.member(room, uid)
     if (!m || m.leave) return
+    if (m.bot) this.env.voice?.('leave', room.id, m.uid)
     if (room.stage === Stage.Prepare) {
       room.members = room.members.filter((x) => x !== m)
       if (m.host && room.members[0]) room.members[0].host = true
@@ -656,10 +660,7 @@ export class ScriptRooms {
     if (speaker.bot && this.settings.botsAct) {
       const turn = room.turn
       this.later(room, this.settings.botDelay, () => {
-        if (room.stage === Stage.Introduce && room.turn === turn) {
-          speaker.volume = 60
-          this.nextSpeaker(room)
-        }
+        if (room.stage === Stage.Introduce && room.turn === turn) this.botSpeak(room, speaker.uid, 60)
       })
     }
   }
@@ -669,7 +670,7 @@ export class ScriptRooms {
     if (room.stage !== Stage.Introduce) return '不在自我介绍阶段'
     const speaker = this.byRole(room)[room.turn]
     if (uid !== undefined && speaker?.uid !== uid) return '还没轮到你发言'
-    if (speaker) speaker.volume = 0
+    if (speaker?.volume) this.setVolume(room, speaker, 0)
     room.turn += 1
     this.startSpeaker(room)
     return undefined
@@ -799,8 +800,13 @@ export class ScriptRooms {
   botSpeak(room: ScriptRoom, uid: number, volume: number): void {
     const bot = this.member(room, uid)
     if (!bot) return
-    bot.volume = volume
+    this.setVolume(room, bot, volume)
     if (room.stage === Stage.Introduce && this.byRole(room)[room.turn]?.uid === uid) this.nextSpeaker(room, uid)
+  }
+
+  private setVolume(room: ScriptRoom, m: MemberState, volume: number): void {
+    m.volume = volume
+    if (m.bot) this.env.voice?.('volume', room.id, m.uid, volume)
   }
 
   // ---- vote to exit ----

@@ -66,6 +66,17 @@ describe('sk-image', () => {
     await expect(second).rejects.toThrow('/b.png')
   })
 
+  it('a load started before the previous one settled fails the earlier one', async () => {
+    const w = image({})
+    const vm = w.vm as unknown as { load(url: string): Promise<void> }
+    const first = vm.load('/a.png')
+    const second = vm.load('/b.png')
+    await expect(first).rejects.toThrow('superseded')
+    await w.vm.$nextTick()
+    await w.find('img.sk-image-picture').trigger('load')
+    await expect(second).resolves.toBeUndefined()
+  })
+
   it('passes lazy loading and round drawing on', () => {
     const w = image({ src: '/a.png', lazyLoad: true, round: true, mode: 'aspectFill' })
     const img = w.find('img.sk-image-picture')

@@ -207,6 +207,14 @@ export function mountScriptRooms(peer: PeerHandle): ScriptRoomsHandle {
       return {}
     },
   }
+  // Invitations in the world chat report how full the room is and whether it still takes players.
+  const chat = peer.chat as { setRoomInfoProvider?(p: ((roomId: number) => { memberNum: number; isEnded: boolean } | undefined) | null): void } | undefined
+  chat?.setRoomInfoProvider?.((roomId) => {
+    const room = rooms.rooms.get(roomId)
+    if (!room) return undefined
+    return { memberNum: room.members.filter((m) => !m.leave).length, isEnded: room.closed || room.stage !== Stage.Prepare }
+  })
+
   const off = Object.entries(routes).map(([route, handler]) => game.onRoute(route, handler))
 
   const must = (roomId: number): ScriptRoom => {
@@ -231,6 +239,7 @@ export function mountScriptRooms(peer: PeerHandle): ScriptRoomsHandle {
     close() {
       for (const f of off) f()
       game.setRoomLookup(undefined)
+      chat?.setRoomInfoProvider?.(null)
       rooms.closeAll()
     },
   }

@@ -1,0 +1,469 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { answerModal, resetSocketsForTests, resetUiForTests, uiState } from '@/runtime'
+import { CommonID } from '@/proto/routes'
+import { GlobalData } from './global_data'
+import { Logger, type LogLevel } from './logger'
+import { RPC, RPCEvent, RPCInvokeError } from './rpc'
+import { FakeWebSocket } from './testing/fake_websocket'
+import { wxLog } from './wx_log'
+
+const URL = 'ws://game.test:9000'
+const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms)
+
+let lines: { level: LogLevel; text: string }[] = []
+const realConsole = Logger.console
+
+/** A client with a test sign-in, and a provider that gives the platform type until the first enter reply. */
+function client(token = 'tok-launch') {
+  const rpc = new RPC()
+  const signIn = { login: vi.fn(async () => ({ token: 'tok-fresh' })), saveToken: vi.fn() }
+  rpc.signIn = signIn
+  const app = { replies: 0 }
+  rpc.onSendEnter(app, function (this: typeof app) {
+    return this.replies === 0 ? { platformType: 2 } : {}
+  })
+  rpc.on(CommonID.Enter, () => (app.replies += 1), app)
+  rpc.init(URL, token)
+  return { rpc, signIn, app }
+}
+
+const sock = () => FakeWebSocket.last
+const frames = (s = sock()) => s.frames
+const lastFrame = (s = sock()) => frames(s)[frames(s).length - 1]
+const reply = (requestId: unknown, body: Record<string, unknown> = {}, s = sock()) => s.reply({ requestId, ...body })
+
+/** Opens the current socket and answers its enter. */
+async function connectAndEnter(s?: FakeWebSocket) {
+  await tick()
+  const socket = s ?? sock()
+  socket.open()
+  await tick()
+  const enter = frames(socket).find((f) => f.cmd === 'enter')!
+  reply(enter.requestId, { uid: 1, now: 1 }, socket)
+  await tick()
+  return socket
+}
+
+/** A call whose outcome is kept for later checks (so an unhandled failure never escapes the test). */
+function track<T>(p: Promise<T>) {
+  const out: { value?: T; error?: unknown; done: boolean } = { done: false }
+  p.then((v) => Object.assign(out, { value: v, done: true }), (e: unknown) => Object.assign(out, { error: e, done: true }))
+  return out
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  FakeWebSocket.reset()
+  vi.stubGlobal('WebSocket', FakeWebSocket)
+  resetUiForTests()
+  lines = []
+  Logger.console = {
+    log: (t: string) => lines.push({ level: 'log', text: String(t) }),
+    info: (t: string) => lines.push({ level: 'info', text: String(t) }),
+    warn: (t: string) => lines.push({ level: 'warn', text: String(t) }),
+    error: (t: string) => lines.push({ level: 'error', text: String(t) }),
+  }
+  wxLog.clear()
+})
+
+afterEach(() => {
+  Logger.console = realConsole
+  resetSocketsForTests()
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
+
+describe('request frames', () => {
+  it('numbers from 1 and writes _C, requestId, cmd, then the arguments in order, leaving unset ones out', async () => {
+    const { rpc } = client()
+    await connectAndEnter()
+    void rpc.quickMatch({ gameType: 1, scriptId: 0 })
+    void rpc.enterRoom({ id: 5, password: undefined, from: 2 })
+    void rpc.leaveRoom({})
+    void rpc.send('room/vote', { requestId: 99, cmd: 'evil', _C: 'x', role: 3 })
+    const texts = sock().sent.slice(1)
+    expect(texts).toEqual([
+      '{"_C":"match","requestId":2,"cmd":"quickMatch","gameType":1,"scriptId":0}',
+      '{"_C":"room","requestId":3,"cmd":"enterRoom","id":5,"from":2}',
+      '{"_C":"room","requestId":4,"cmd":"leaveRoom"}',
+      '{"_C":"room","requestId":5,"cmd":"vote","role":3}',
+    ])
+  })
+
+  it('an argument that cannot be written fails its own call and nothing else', async () => {
+    const { rpc } = client()
+    await connectAndEnter()
+    const cyclic: Record<string, unknown> = {}
+    cyclic.self = cyclic
+    await expect(rpc.send('room/vote', cyclic)).rejects.toThrow()
+    expect(uiState.loading).toBeNull()
+    const ok = track(rpc.alive({ touchScreen: false }))
+    reply(lastFrame().requestId, { now: 5 })
+    await tick()
+    expect(ok.value).toMatchObject({ now: 5 })
+  })
+})
+
+describe('enter on every open', () => {
+  it('enters first with platformType then token; calls made while down follow the reply in number order', async () => {
+    const { rpc } = client('tok-A')
+    const a = track(rpc.alive({ touchScreen: true }))
+    const b = track(rpc.getScriptList({ filter: { tagList: [] } }))
+    await tick()
+    sock().open()
+    await tick()
+    expect(sock().sent).toEqual(['{"_C":"game","requestId":3,"cmd":"enter","platformType":2,"token":"tok-A"}'])
+    reply(3, { uid: 7 })
+    await tick()
+    expect(frames().slice(1).map((f) => [f.requestId, f.cmd])).toEqual([[1, 'alive'], [2, 'getScriptList']])
+    reply(1, { now: 1 })
+    reply(2, { scriptList: [] })
+    await tick()
+    expect(a.value).toMatchObject({ now: 1 })
+    expect(b.done).toBe(true)
+  })
+
+  it('enters with token alone after the first reply, and numbers keep growing across reconnects', async () => {
+    const { rpc } = client('tok-A')
+    const first = await connectAndEnter()
+    first.drop()
+    const pending = track(rpc.alive({ touchScreen: false }))
+    await tick(50)
+    const second = sock()
+    expect(second).not.toBe(first)
+    second.open()
+    await tick()
+    expect(second.sent[0]).toBe('{"_C":"game","requestId":3,"cmd":"enter","token":"tok-A"}')
+    reply(3, {}, second)
+    await tick()
+    expect(lastFrame(second)).toMatchObject({ requestId: 2, cmd: 'alive' })
+    expect(pending.done).toBe(false)
+  })
+
+  it('raises the route event after completing the call but before the caller resumes', async () => {
+    const { rpc } = client()
+    await connectAndEnter()
+    const order: string[] = []
+    rpc.on(CommonID.Alive, () => order.push('event'), order)
+    const call = rpc.alive({ touchScreen: false }).then(() => order.push('caller'))
+    reply(lastFrame().requestId, { now: 2 })
+    order.push('handled')
+    await call
+    expect(order).toEqual(['event', 'handled', 'caller'])
+  })
+
+  it('a drop during the enter fails it silently; calls wait for the next open and its enter', async () => {
+    const { rpc } = client()
+    await tick()
+    sock().open()
+    await tick()
+    sock().drop()
+    const call = track(rpc.alive({ touchScreen: false }))
+    await tick()
+    expect(uiState.modals).toHaveLength(0)
+    expect(call.done).toBe(false)
+    await tick(50)
+    sock().open()
+    await tick()
+    expect(frames().map((f) => f.cmd)).toEqual(['enter'])
+    expect(frames()[0].platformType).toBe(2)
+    reply(frames()[0].requestId, {})
+    await tick()
+    expect(frames().map((f) => f.cmd)).toEqual(['enter', 'alive'])
+  })
+
+  it('errno 3: one platform sign-in, the token stored and adopted, the same enter repeated, then the pending calls', async () => {
+    const { rpc, signIn } = client('tok-old')
+    const call = track(rpc.alive({ touchScreen: false }))
+    await tick()
+    sock().open()
+    await tick()
+    reply(frames()[0].requestId, { error: { id: 3, msg: 'token invalid' } })
+    await tick()
+    expect(signIn.login).toHaveBeenCalledTimes(1)
+    expect(signIn.saveToken).toHaveBeenCalledWith('tok-fresh')
+    expect(GlobalData.inst.token).toBe('tok-fresh')
+    expect(uiState.modals).toHaveLength(0)
+    expect(sock().sent[1]).toBe('{"_C":"game","requestId":3,"cmd":"enter","platformType":2,"token":"tok-fresh"}')
+    expect(frames()).toHaveLength(2)
+    reply(3, {})
+    await tick()
+    expect(lastFrame()).toMatchObject({ cmd: 'alive', requestId: 1 })
+    expect(call.done).toBe(false)
+    // Later connections enter with the new token.
+    sock().drop()
+    await tick(50)
+    sock().open()
+    await tick()
+    expect(frames()[0].token).toBe('tok-fresh')
+  })
+
+  it('a sign-in that yields no token is retried, not sent', async () => {
+    const { signIn } = client()
+    signIn.login.mockResolvedValueOnce({ token: '' })
+    await tick()
+    sock().open()
+    await tick()
+    reply(frames()[0].requestId, { error: { id: 3, msg: '' } })
+    await tick()
+    expect(uiState.modals[0]).toMatchObject({ title: '提示', confirmText: '重试' })
+    answerModal(true)
+    await tick(1000)
+    expect(lastFrame()).toMatchObject({ cmd: 'enter', token: 'tok-fresh' })
+  })
+
+  it('an enter refused with another errno releases the pending calls without a message', async () => {
+    const { rpc } = client()
+    track(rpc.alive({ touchScreen: false }))
+    await tick()
+    sock().open()
+    await tick()
+    reply(frames()[0].requestId, { error: { id: 500, msg: 'busy' } })
+    await tick()
+    expect(uiState.modals).toHaveLength(0)
+    expect(lastFrame()).toMatchObject({ cmd: 'alive' })
+  })
+
+  it('a provider that throws shows "登录失败:" with its message', async () => {
+    const rpc = new RPC()
+    rpc.onSendEnter({}, () => {
+      throw new Error('no platform')
+    })
+    rpc.init(URL, 't')
+    await tick()
+    sock().open()
+    await tick()
+    expect(uiState.modals[0]).toMatchObject({ content: '登录失败:no platform', confirmText: '确定', showCancel: false })
+  })
+
+  it('changeToken enters with the token alone, even on the first connection', async () => {
+    const { rpc } = client('tok-A')
+    await tick()
+    sock().open()
+    await tick()
+    void rpc.changeToken('tok-B')
+    expect(sock().sent[1]).toBe('{"_C":"game","requestId":2,"cmd":"enter","token":"tok-B"}')
+  })
+})
+
+describe('indicator and error display', () => {
+  it.each([
+    ['dialog for the owner', (r: RPC) => r, 'dialog'],
+    ['toast with errorShowToast', (r: RPC) => r.errorShowToast, 'toast'],
+    ['nothing with skipError', (r: RPC) => r.skipError, 'none'],
+    ['nothing with skipError and errorShowToast', (r: RPC) => r.skipError.errorShowToast, 'none'],
+    ['nothing with noLoading', (r: RPC) => r.noLoading, 'none'],
+  ])('a server refusal shows a %s', async (_name, modify, shown) => {
+    const { rpc } = client()
+    await connectAndEnter()
+    const call = track(modify(rpc).vote({ role: 2 }))
+    expect(uiState.loading?.title).toBe(shown === 'none' && _name.includes('noLoading') ? undefined : '与服务器通讯中')
+    reply(lastFrame().requestId, { error: { id: 12, msg: '投票已结束' } })
+    await tick()
+    expect(call.error).toBeInstanceOf(RPCInvokeError)
+    expect(call.error).toMatchObject({ errno: 12, message: '投票已结束', cmdID: 'room/vote' })
+    expect(uiState.loading).toBeNull()
+    expect(uiState.modals.map((m) => [m.title, m.content, m.confirmText, m.showCancel])).toEqual(
+      shown === 'dialog' ? [['提示', '投票已结束', '确定', false]] : [],
+    )
+    expect(uiState.toast?.title).toBe(shown === 'toast' ? '投票已结束' : undefined)
+  })
+
+  it('a call made while another owns the indicator shows neither indicator nor error', async () => {
+    const { rpc } = client()
+    await connectAndEnter()
+    track(rpc.alive({ touchScreen: false }))
+    const second = track(rpc.vote({ role: 1 }))
+    const [ownerId, secondId] = frames().slice(-2).map((f) => f.requestId)
+    reply(secondId, { error: { id: 9, msg: 'no' } })
+    await tick()
+    expect(second.error).toMatchObject({ errno: 9 })
+    expect(uiState.modals).toHaveLength(0)
+    expect(uiState.loading).not.toBeNull()
+    reply(ownerId, { now: 1 })
+    expect(uiState.loading).toBeNull()
+  })
+
+  it('a modifier applies to the next call whichever it is, once', async () => {
+    const { rpc } = client()
+    await connectAndEnter()
+    void rpc.skipError
+    track(rpc.vote({ role: 1 }))
+    reply(lastFrame().requestId, { error: { id: 1, msg: 'a' } })
+    track(rpc.vote({ role: 1 }))
+    reply(lastFrame().requestId, { error: { id: 1, msg: 'b' } })
+    await tick()
+    expect(uiState.modals.map((m) => m.content)).toEqual(['b'])
+  })
+})
+
+describe('disconnects and refused frames', () => {
+  it('fails every waiting call with -1 in number order; pending calls stay; a late reply is dropped', async () => {
+    const { rpc } = client()
+    const s = await connectAndEnter()
+    const failed: string[] = []
+    const calls = [rpc.alive({ touchScreen: false }), rpc.vote({ role: 1 }), rpc.onoffMic({ open: true })].map((p) =>
+      p.catch((e: RPCInvokeError) => failed.push(`${e.errno} ${e.message} ${e.cmdID}`)),
+    )
+    s.drop()
+    await Promise.all(calls)
+    expect(failed).toEqual([
+      '-1 网络连接已断开，请稍后再试 game/alive',
+      '-1 网络连接已断开，请稍后再试 room/vote',
+      '-1 网络连接已断开，请稍后再试 room/onoffMic',
+    ])
+    expect(uiState.loading?.title).not.toBe('与服务器通讯中')
+    expect(uiState.modals).toHaveLength(0)
+    const later = track(rpc.alive({ touchScreen: false }))
+    await tick()
+    expect(later.done).toBe(false)
+    expect(rpc.pendingCount).toBe(1)
+    const lateId = s.frames[1].requestId
+    reply(lateId, { now: 1 }, s)
+    expect(lines.some((l) => l.text.includes(`未找到等待请求, requestId = ${String(lateId)}`))).toBe(false)
+    // The runtime drops frames of a closed socket; a reply for a failed call on a live socket is logged.
+    const s2 = await connectAndEnter((await tick(50), sock()))
+    reply(lateId, { now: 1 }, s2)
+    expect(lines.some((l) => l.level === 'error' && l.text.includes(`未找到等待请求, requestId = ${String(lateId)}`))).toBe(true)
+  })
+
+  it('a frame the runtime refuses on a connected socket fails its call at once as a drop would', async () => {
+    const { rpc } = client()
+    await connectAndEnter()
+    sock().refuse = true
+    const call = track(rpc.vote({ role: 1 }))
+    await tick()
+    expect(call.error).toMatchObject({ errno: -1, message: '网络连接已断开，请稍后再试', cmdID: 'room/vote' })
+    expect(uiState.loading).toBeNull()
+    expect(rpc.waitingCount).toBe(0)
+  })
+})
+
+describe('sign-in elsewhere', () => {
+  it('one dialog for several 10006 frames; after 确定 two enters go out on the new connection', async () => {
+    const { rpc } = client('tok-A')
+    const enters: unknown[] = []
+    rpc.on(CommonID.Enter, (r: unknown) => enters.push(r), enters)
+    const s = await connectAndEnter()
+    const call = track(rpc.alive({ touchScreen: false }))
+    reply(lastFrame().requestId, { error: { id: 10006, msg: 'elsewhere' } })
+    s.message(JSON.stringify({ error: { id: 10006, msg: 'elsewhere' } }))
+    await tick()
+    expect(call.error).toMatchObject({ errno: 10006 })
+    // The call owned the indicator, so its own text shows as well, behind the sign-in-elsewhere dialog.
+    expect(uiState.modals.map((m) => [m.content, m.confirmText])).toEqual([
+      ['您的账号在其他地方登录，点击确认后重新登录', '确定'],
+      ['elsewhere', '确定'],
+    ])
+    answerModal(true)
+    await tick()
+    expect(s.closed).toBe(true)
+    await tick(50)
+    const next = sock()
+    next.open()
+    await tick()
+    expect(next.sent).toHaveLength(1)
+    reply(next.frames[0].requestId, { uid: 1 }, next)
+    await tick()
+    expect(next.frames.map((f) => [f.cmd, Object.keys(f)])).toEqual([
+      ['enter', ['_C', 'requestId', 'cmd', 'token']],
+      ['enter', ['_C', 'requestId', 'cmd', 'token']],
+    ])
+    reply(next.frames[1].requestId, { uid: 1 }, next)
+    await tick()
+    expect(enters).toHaveLength(3)
+    // The dialog may show again once the repeated enter has ended.
+    answerModal(true)
+    next.message(JSON.stringify({ error: { id: 10006, msg: 'again' } }))
+    expect(uiState.modals.map((m) => m.content)).toEqual(['您的账号在其他地方登录，点击确认后重新登录'])
+  })
+})
+
+describe('bad frames', () => {
+  const cases: [string, string, 'error' | 'warn'][] = [
+    ['not JSON', '{oops', 'error'],
+    ['an array', '[1,2]', 'error'],
+    ['a bare number', '42', 'error'],
+    ['an unknown requestId', '{"requestId":999,"now":1}', 'error'],
+    ['a requestId of the wrong type', '{"requestId":"2","now":1}', 'error'],
+    ['a push without data', '{"id":"script/gameReady"}', 'error'],
+    ['a push whose data is not a record', '{"id":"script/gameReady","data":"x"}', 'error'],
+    ['an unknown push id', '{"id":"script/noSuchPush","data":{}}', 'warn'],
+    ['1 MB of text', 'x'.repeat(1 << 20), 'error'],
+  ]
+
+  it.each(cases)('%s is logged and dropped; the next good reply still completes its call', async (_name, text, level) => {
+    const { rpc } = client()
+    await connectAndEnter()
+    const pushes: unknown[] = []
+    rpc.on(RPCEvent.Notify, (p: unknown) => pushes.push(p), pushes)
+    const call = track(rpc.alive({ touchScreen: false }))
+    const id = lastFrame().requestId
+    lines = []
+    sock().message(text)
+    expect(lines.filter((l) => l.level === level)).toHaveLength(1)
+    expect(lines.every((l) => l.text.length < 2000)).toBe(true)
+    expect(pushes).toEqual([])
+    reply(id, { now: 3 })
+    await tick()
+    expect(call.value).toMatchObject({ now: 3 })
+  })
+
+  it('an error without msg still fails its call, with a readable text', async () => {
+    const { rpc } = client()
+    await connectAndEnter()
+    const call = track(rpc.noLoading.vote({ role: 1 }))
+    reply(lastFrame().requestId, { error: { id: 7 } })
+    await tick()
+    expect(call.error).toBeInstanceOf(RPCInvokeError)
+    expect((call.error as RPCInvokeError).errno).toBe(7)
+    expect((call.error as RPCInvokeError).message).not.toBe('')
+  })
+
+  it('a listener that throws is logged; the call still completes and later frames are handled', async () => {
+    const { rpc } = client()
+    await connectAndEnter()
+    const seen: string[] = []
+    rpc.on(RPCEvent.Notify, () => {
+      throw new Error('listener broke')
+    }, seen)
+    rpc.on(RPCEvent.Notify, (p: { id: string }) => seen.push(p.id), rpc)
+    sock().reply({ id: 'script/gameReady', data: { uid: 1, ready: true } })
+    expect(lines.some((l) => l.level === 'error' && l.text.includes('parse comming message fail error = listener broke'))).toBe(true)
+    sock().reply({ id: 'wolf/seatChange', data: {} })
+    expect(seen).toEqual(['script/gameReady', 'wolf/seatChange'])
+  })
+})
+
+describe('credentials', () => {
+  it('no token reaches a log line or the real-time log, and enter frames are never written whole', async () => {
+    const { rpc } = client('tok-SECRET-1')
+    Logger.enable('Websocket')
+    try {
+      await tick()
+      sock().open()
+      await tick()
+      reply(frames()[0].requestId, { error: { id: 3, msg: 'bad' } })
+      await tick()
+      reply(frames()[1].requestId, { trtcUserSig: 'sig-SECRET', uid: 1 })
+      await tick()
+      void rpc.changeToken('tok-SECRET-2')
+      reply('nope', { token: 'tok-SECRET-3' })
+    } finally {
+      Logger.disable('Websocket')
+    }
+    const all = [...lines.map((l) => l.text), ...wxLog.lines.map((l) => l.text)].join('\n')
+    expect(all).not.toMatch(/SECRET|tok-fresh/)
+    expect(all).not.toContain('"cmd":"enter"')
+  })
+})
+
+describe('ignoreRPCInvokeError', () => {
+  it('logs a refusal and throws anything else on', () => {
+    RPC.ignoreRPCInvokeError(new RPCInvokeError(5, '满员', 'room/enterRoom'))
+    expect(lines.at(-1)).toMatchObject({ level: 'error' })
+    expect(lines.at(-1)?.text).toContain('捕获到rpc调用失败: 命令号: room/enterRoom, 错误码：5, 错误描述：满员')
+    const bug = new TypeError('x is undefined')
+    expect(() => RPC.ignoreRPCInvokeError(bug)).toThrow(bug)
+  })
+})

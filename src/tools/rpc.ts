@@ -303,9 +303,9 @@ export class RPC extends RPCInterface {
   // ---- connection, enter and sign-in ----
 
   /** Registers the provider of extra enter fields (called once per connection with `owner` as its context). */
-  onSendEnter(owner: unknown, provider: EnterProvider): void {
+  onSendEnter<O>(owner: O, provider: (this: O) => Record<string, unknown> | undefined | null): void {
     this._onSendEnterCbThis = owner
-    this._onSendEnterCb = provider
+    this._onSendEnterCb = provider as EnterProvider
   }
 
   /** Adopts a new token and enters with it alone, as an ordinary call. */

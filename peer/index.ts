@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { WebSocketServer } from 'ws'
 // types only: the modules themselves are loaded when present (see loadMount)
+import type { AccountPlatform } from './account'
 import type { ChatHandle } from './chat'
 import type { ScriptRoomsHandle } from './script/index'
 import { Cdn } from './cdn'
@@ -67,8 +68,8 @@ export interface PeerHandle {
   readonly game: GameServer
   /** the game server's log upload endpoint */
   readonly logs: LogEndpoint
-  /** the account platform (its module's handle; a stub while the module is not there) */
-  account: unknown
+  /** the account platform (a stub without its methods when mounting is off) */
+  account: AccountPlatform
   /** the chat server (a stub without its methods when mounting is off) */
   chat: ChatHandle
   /** the murder-mystery rooms (a stub without its methods when mounting is off) */
@@ -209,7 +210,7 @@ export async function startPeer(options: PeerOptions = {}): Promise<PeerHandle> 
     cdn,
     game,
     logs,
-    account: undefined,
+    account: undefined as unknown as AccountPlatform,
     chat: undefined as unknown as ChatHandle,
     rooms: undefined as unknown as ScriptRoomsHandle,
     addWsPath(path, target) {
@@ -248,7 +249,7 @@ export async function startPeer(options: PeerOptions = {}): Promise<PeerHandle> 
   const load = options.modules === false ? async () => undefined : loadMount
   try {
     const mountAccount = await load('account.ts', ['mountAccount'])
-    peer.account = mountAccount ? await mountAccount(peer) : stubModule('account')
+    peer.account = (mountAccount ? await mountAccount(peer) : stubModule('account')) as AccountPlatform
     const mountScriptRooms = await load('script/index.ts', ['mountScriptRooms'])
     peer.rooms = (mountScriptRooms ? await mountScriptRooms(peer) : stubModule('rooms')) as ScriptRoomsHandle
     const mountChat = await load('chat.ts', ['mountChat', 'attachChat'])

@@ -81,7 +81,7 @@ export class VoicePage {
 
   /** Page ready: replay stored options, then report ready. */
   ready(): void {
-    if (!this.isInit && this.initOptions?.sdkAppID) this.join(this.initOptions)
+    if (!this.isInit && this.initOptions?.sdkAppID) this.join(this.initOptions, true)
     this.host.bus.emit(NativeTrtcRoomEvent.TrtcRoomComponentReady, {})
   }
 
@@ -94,10 +94,16 @@ export class VoicePage {
     bus.off(NativeTrtcRoomEvent.SetMute, this.onSetMute)
   }
 
-  join(options: TrtcJoinOptions): void {
+  /**
+   * Joins the room of `options`. A replay of options stored before the component was placed keeps the microphone
+   * and mute wishes that arrived since, rather than going back to the options' first wishes.
+   */
+  join(options: TrtcJoinOptions, replay = false): void {
     this.initOptions = options
-    this.micOpen = !!options.enableMic
-    this.mute = !!options.mute
+    if (!replay) {
+      this.micOpen = !!options.enableMic
+      this.mute = !!options.mute
+    }
     const meeting = this.host.meeting()
     if (!meeting) return
     this.isInit = true

@@ -1,0 +1,53 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineApp, hideApp, launchApp, parseLaunchOptions, reportError, resetAppForTests, showApp } from './app'
+
+afterEach(() => resetAppForTests())
+
+describe('parseLaunchOptions', () => {
+  it.each([
+    ['', { path: 'pages/index/index', scene: 1001, query: {} }],
+    ['?path=/pages/test/index&scene=1014&roomId=12', { path: 'pages/test/index', scene: 1014, query: { roomId: '12' } }],
+    ['?scene=abc&type=2', { path: 'pages/index/index', scene: 1001, query: { type: '2' } }],
+    ['?subwindow=pages/x&inviteId=a%26b', { path: 'pages/index/index', scene: 1001, query: { inviteId: 'a&b' } }],
+  ])('%j', (search, options) => {
+    expect(parseLaunchOptions(search, 'pages/index/index')).toEqual(options)
+  })
+})
+
+describe('app hooks', () => {
+  it('launch then show; hide and show follow the app going back and front, each once', () => {
+    const seen: string[] = []
+    defineApp({
+      onLaunch: (o) => void seen.push('launch ' + o.path),
+      onShow: (o) => void seen.push('show ' + JSON.stringify(o.query)),
+      onHide: () => void seen.push('hide'),
+    })
+    showApp() // before launch: nothing
+    launchApp({ path: 'pages/index/index', scene: 1001, query: {} })
+    hideApp()
+    hideApp()
+    showApp({ roomId: '7' })
+    showApp({ roomId: '8' })
+    expect(seen).toEqual(['launch pages/index/index', 'show {}', 'hide', 'show {"roomId":"7"}'])
+  })
+
+  it('a hook that throws or rejects reaches the error hook; a failing error hook is not called again for itself', async () => {
+    const errors: unknown[] = []
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    defineApp({
+      onLaunch: () => {
+        throw new Error('launch failed')
+      },
+      onShow: () => Promise.reject(new Error('show failed')),
+      onError: (e) => {
+        errors.push(e instanceof Error ? e.message : e)
+        throw new Error('hook failed')
+      },
+    })
+    launchApp({ path: '', scene: 1001, query: {} })
+    await Promise.resolve()
+    await Promise.resolve()
+    reportError('plain text')
+    expect(errors).toEqual(['launch failed', 'show failed', 'plain text'])
+  })
+})

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { startPeer } from '../../peer/index'
-import { launchBrowser, openApp, screenshot } from './harness'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { distDir, launchBrowser, openApp, screenshot } from './harness'
 
 type Peer = Awaited<ReturnType<typeof startPeer>>
 
@@ -18,14 +20,25 @@ afterAll(async () => {
   await peer?.close()
 })
 
-/** Script files the page has fetched so far. */
-function scriptsOf(page: Page): string[] {
-  const seen: string[] = []
-  page.on('request', (req) => {
-    if (req.resourceType() === 'script') seen.push(new URL(req.url()).pathname)
-  })
-  return seen
+/** The built chunk of a source module, as an address path. */
+function chunkOf(source: string): string {
+  const manifest = JSON.parse(readFileSync(join(distDir(), '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    { file: string }
+  >
+  const file = manifest[source]?.file
+  if (!file) throw new Error('no chunk for ' + source)
+  return '/' + file
 }
+
+/** Address paths of every script the page has fetched since it opened. */
+const scriptsOf = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => /\.js(\?|$)/.test(e.name))
+      .map((e) => new URL(e.name).pathname),
+  )
 
 /** Waits (up to 10 s) for a value in the page. */
 const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 10_000, interval: 50 })
@@ -42,19 +55,24 @@ describe('foundation', () => {
   it('opens on the home page inside the phone frame, without the test pages\' code', async () => {
     const { context, page } = await openApp(browser, peer)
     try {
-      const scripts = scriptsOf(page)
       const frame = page.getByTestId('phone-frame')
       await poll(() => frame.getByTestId('page-pages_index_index').isVisible()).toBe(true)
       expect(await topRoute(page)).toBe('pages/index/index')
       await poll(() => text(page.getByTestId('page-title').first().textContent())).toBe('Quenvale')
       await screenshot(page, 'foundation-home')
 
-      // The test pages load as a group of their own, only once one of them opens.
-      const before = scripts.length
+      // The werewolf, GM and test pages load as groups of their own, only once one of them opens.
+      const [testChunk, gmChunk, wolfChunk] = ['src/pages/test/pages.ts', 'src/pages_gm/pages.ts', 'src/pages_wolf/pages.ts'].map(chunkOf)
+      expect(new Set([testChunk, gmChunk, wolfChunk]).size).toBe(3)
+      const atHome = await scriptsOf(page)
+      expect(atHome.length).toBeGreaterThan(0)
+      expect(atHome.filter((s) => [testChunk, gmChunk, wolfChunk].includes(s))).toEqual([])
       await page.evaluate(() => window.__quenvale!.openPage('TestIndex'))
       await poll(() => page.getByTestId('page-pages_test_index').isVisible()).toBe(true)
       expect(await text(page.getByTestId('page-pages_test_index').getByTestId('nav-title').textContent())).toBe('测试主页')
-      expect(scripts.length).toBeGreaterThan(before)
+      const afterOpen = await scriptsOf(page)
+      expect(afterOpen).toContain(testChunk)
+      expect(afterOpen).not.toContain(wolfChunk)
 
       await page.evaluate(() => window.__quenvale!.back())
       await poll(() => topRoute(page)).toBe('pages/index/index')

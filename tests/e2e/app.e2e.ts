@@ -97,19 +97,22 @@ describe('start-up', () => {
     page.on('request', (r) => {
       if (new URL(r.url()).pathname === '/stat') pings.push(r.url())
     })
-    const from = peer.game.frameCount
-    await page.reload()
-    await poll(() => launchedCalls(page)).toBe(1)
-    expect(requestKeys('game/alive', from)).toHaveLength(0)
-    for (let beat = 1; beat <= 2; beat++) {
-      peer.clock.advance(5_000)
-      await page.clock.runFor(5_000)
-      await poll(() => requestKeys('game/alive', from).length).toBe(beat)
-      await poll(() => pings.length).toBe(beat)
+    try {
+      const from = peer.game.frameCount
+      await page.reload()
+      await poll(() => launchedCalls(page)).toBe(1)
+      expect(requestKeys('game/alive', from)).toHaveLength(0)
+      for (let beat = 1; beat <= 2; beat++) {
+        peer.clock.advance(5_000)
+        await page.clock.runFor(5_000)
+        await poll(() => requestKeys('game/alive', from).length).toBe(beat)
+        await poll(() => pings.length).toBe(beat)
+      }
+      expect(requestsFrom('game/alive', from)[0]).toMatchObject({ touchScreen: false })
+      expect(new URL(pings[0]).searchParams.get('cmd')).toBe('online')
+    } finally {
+      peer.clock.reset()
     }
-    expect(requestsFrom('game/alive', from)[0]).toMatchObject({ touchScreen: false })
-    expect(new URL(pings[0]).searchParams.get('cmd')).toBe('online')
-    peer.clock.reset()
   })
 })
 

@@ -241,3 +241,34 @@ describe('entry flows', () => {
     room.leaveRoom()
   })
 })
+
+describe('profile step', () => {
+  it('runs once per run, copies the reply into the player, and is skipped for an authorised profile', async () => {
+    const { authorizeUserInfo } = await import('./room')
+    Player.inst.isAuth = true
+    GlobalData.inst.isPopAuth = false
+    await authorizeUserInfo()
+    expect(fake.rpc.routes('game/updateUserInfo')).toHaveLength(0)
+    Player.inst.isAuth = false
+    fake.rpc.replies.set('game/updateUserInfo', { headimgurl: 'h.png', nickname: 'n%20m', isAuth: true })
+    await authorizeUserInfo()
+    await authorizeUserInfo()
+    expect(fake.rpc.routes('game/updateUserInfo')).toEqual([{}])
+    expect(Player.inst).toMatchObject({ headimgurl: 'h.png', nickname: 'n%20m', isAuth: true })
+  })
+
+  it('entering by id shows a failed profile step and goes on into the room', async () => {
+    const { CommonFunc } = await import('@/tools/common_func')
+    const shown = vi.spyOn(CommonFunc, 'showConfirmModal').mockImplementation(() => undefined)
+    Player.inst.isAuth = false
+    GlobalData.inst.isPopAuth = false
+    fake.rpc.failures.set('game/updateUserInfo', new Error('资料授权失败'))
+    fake.rpc.replies.set('room/enterRoom', { room: roomRecord({ id: 6 }) })
+    const room = freshRoom()
+    await room.enterRoom2(6)
+    expect(shown).toHaveBeenCalledWith('资料授权失败')
+    expect(room.data.id).toBe(6)
+    expect(room.isInRoom()).toBe(true)
+    room.leaveRoom()
+  })
+})

@@ -1,0 +1,120 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { WebSocket } from 'ws'
+import { AccountPlatform, tryUserDigest } from './account'
+import { startPeer, type PeerHandle } from './index'
+
+let peer: PeerHandle
+let account: AccountPlatform
+const lines: string[] = []
+
+beforeEach(async () => {
+  lines.length = 0
+  peer = await startPeer({ port: 0, distDir: '/nonexistent', log: (l) => lines.push(l), settings: { account: { tryUserSalt: 'Ab3!xY9#kL2$mN7' } } })
+  account = peer.account as AccountPlatform
+})
+afterEach(() => peer.close())
+
+async function get(path: string, headers: Record<string, string> = {}): Promise<{ status: number; body: Record<string, unknown> }> {
+  const res = await fetch(peer.url + path, { headers })
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> }
+}
+
+const q = (o: Record<string, string>) => new URLSearchParams(o).toString()
+
+async function trialUser(): Promise<string> {
+  const nonce = '1700000000000'
+  const r = await get(`/login?cmd=getTryUser&nonce=${nonce}&gameid=892`, { Authorization: tryUserDigest(nonce, 'Ab3!xY9#kL2$mN7') })
+  return String(r.body.tryTokenKey)
+}
+
+describe('account platform', () => {
+  it('hands out the game-server address and review mode, on by default and switchable', async () => {
+    const first = await get('/conf?cmd=getGameInfo&gameid=892&version=app0.0.2&now=1')
+    expect(first.body).toMatchObject({ ext: { serverURL: peer.wsURL, previewServerURL: peer.wsURL }, onoff: { audit: 1, server: 'online' } })
+    account.setAudit(false)
+    expect((await get('/conf?cmd=getGameInfo')).body.onoff).toMatchObject({ audit: 0 })
+  })
+
+  it('creates a trial user only with the right digest, and its key signs the same user in again', async () => {
+    const wrong = await get('/login?cmd=getTryUser&nonce=1&gameid=892', { Authorization: tryUserDigest('2', 'Ab3!xY9#kL2$mN7') })
+    expect(wrong.status).toBe(401)
+    const key = await trialUser()
+    const t1 = (await get('/login?' + q({ cmd: 'loginTryUser', try_token_key: key }))).body.token as string
+    const t2 = (await get('/login?' + q({ cmd: 'loginTryUser', try_token_key: key }))).body.token as string
+    expect(t1).not.toBe(t2)
+    expect(peer.game.playerByToken(t1)?.uid).toBe(peer.game.playerByToken(t2)?.uid)
+    expect(account.trialUid(key)).toBe(peer.game.playerByToken(t1)?.uid)
+    expect((await get('/login?cmd=loginTryUser&try_token_key=nobody')).body.error).toBeTruthy()
+  })
+
+  it('reads encoded phone tokens unchanged, one user per token, and never logs a token whole', async () => {
+    const phonetoken = 'pt+a/b=c&d'
+    const r = await get('/phone?' + q({ cmd: 'aliOnekeyLogin', gameid: '892', phonetoken, now: '1' }))
+    const token = r.body.token as string
+    expect(account.calls('aliOnekeyLogin')[0].query.phonetoken).toBe(phonetoken)
+    const again = (await get('/phone?' + q({ cmd: 'aliOnekeyLogin', gameid: '892', phonetoken, now: '2' }))).body.token as string
+    expect(peer.game.playerByToken(again)?.uid).toBe(peer.game.playerByToken(token)?.uid)
+    const log = lines.join('\n')
+    expect(log).toContain('/phone')
+    for (const secret of [token, again, 'pt+a/b=c&d', encodeURIComponent(phonetoken)]) expect(log).not.toContain(secret)
+  })
+
+  it.each([
+    ['a status', { status: 500 }, 500, undefined],
+    ['an error', { error: 9 }, 200, 9],
+  ])('fails an endpoint N times with %s, then answers again', async (_c, failure, status, error) => {
+    account.failNext('/conf', failure, 2)
+    for (let i = 0; i < 2; i++) {
+      const r = await get('/conf?cmd=getGameInfo')
+      expect(r.status).toBe(status)
+      if (error !== undefined) expect(r.body.error).toBe(error)
+    }
+    expect((await get('/conf?cmd=getGameInfo')).body.onoff).toBeDefined()
+  })
+
+  it('signs in by WeChat code through a form post', async () => {
+    const res = await fetch(peer.url + '/wxlogin?cmd=wxaLogin&now=1', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: q({ code: 'c1', gameid: '892', appid: 'wx' }),
+    })
+    const body = (await res.json()) as { token: string }
+    expect(peer.game.playerByToken(body.token)).toBeDefined()
+  })
+})
+
+describe('voice channel', () => {
+  function join(roomId: string, userId: string): Promise<{ ws: WebSocket; got: Record<string, unknown>[] }> {
+    const ws = new WebSocket(`${peer.wsURL}/voice?${q({ roomId, userId, sdkAppId: '1' })}`)
+    const got: Record<string, unknown>[] = []
+    return new Promise((resolve) => {
+      ws.on('message', (m) => {
+        const data = JSON.parse(String(m)) as Record<string, unknown>
+        got.push(data)
+        if (data.type === 'entered') resolve({ ws, got })
+      })
+    })
+  }
+  const until = async (cond: () => boolean) => {
+    while (!cond()) await new Promise((r) => setTimeout(r, 5))
+  }
+
+  it('tells members of each other and of bots, carries scripted volumes, and reports leaving', async () => {
+    const voice = account.voice!
+    voice.addBot('r1', '900')
+    const a = await join('r1', '1')
+    const b = await join('r1', '2')
+    await until(() => a.got.some((e) => e.userId === '2'))
+    expect(b.got.filter((e) => e.eventType === 'onUserEnterRoom').map((e) => e.userId).sort()).toEqual(['1', '900'])
+    expect(voice.volume('r1', '900', 80)).toBe(2)
+    await until(() => a.got.some((e) => e.eventType === 'onUserVolumeUpdate'))
+    expect(a.got.find((e) => e.eventType === 'onUserVolumeUpdate')).toEqual({ eventType: 'onUserVolumeUpdate', userId: '900', volume: 80 })
+    b.ws.send(JSON.stringify({ op: 'mic', open: true }))
+    await until(() => voice.member('r1', '2')?.micOpen === true)
+    b.ws.close()
+    await until(() => a.got.some((e) => e.eventType === 'onUserLeaveRoom'))
+    expect(voice.members('r1')).toEqual(['1'])
+    a.ws.close()
+  })
+})

@@ -148,9 +148,12 @@ describe('enter handler', () => {
     ['unknown game', { id: 1, gameType: 5 }, [], 'none'],
   ])('routes a first reply carrying a %s', (_n, room, opened, model) => {
     vi.useFakeTimers()
+    const sideRoom = vi.spyOn(PrivateRoom.inst, 'init')
     const app = launchedApp()
     app.onEnter(reply({ room: room as EnterReply['room'] }))
     expect(nav.opened).toEqual(opened)
+    const side = (room as { privateRoomId?: number; privateRoom?: unknown })
+    expect(sideRoom.mock.calls).toEqual(side.privateRoomId ? [[side.privateRoom]] : [])
     expect(Room.inst.isInRoom()).toBe(model === 'room')
     expect(WolfRoom.inst.isInRoom()).toBe(model === 'wolf')
     if (model === 'room') expect(Room.inst.data.id).toBe(7)

@@ -23,6 +23,10 @@ describe('sk-button', () => {
     expect(w.classes()).toContain('look-pressed')
     await w.trigger('pointerup')
     expect(shown(w)).toEqual(['/n.png', 'normal'])
+    // a finger that slides off the button lets go of it
+    await w.trigger('pointerdown')
+    await w.trigger('pointerleave')
+    expect(shown(w)).toEqual(['/n.png', 'normal'])
   })
 
   it('with a pressed picture it swaps the picture and stays at full opacity', async () => {

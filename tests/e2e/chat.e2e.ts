@@ -95,6 +95,21 @@ describe('world chat between two players', () => {
     expect(chat().messages().filter((m) => m.ext.uid === a.uid)).toEqual([])
   })
 
+  it('opens the room chat overlay from the store and refuses an empty send there too', async () => {
+    const a = await player('戊')
+    await a.page.evaluate(() => window.__quenvale!.openPage('pages/test/chat', { view: 'room' }))
+    const overlay = a.page.getByTestId('room-chat-view')
+    await overlay.waitFor({ state: 'attached', timeout: 15_000 })
+    await a.page.getByTestId('chat-test-open-room').click()
+    await poll(() => overlay.evaluate((el) => el.classList.contains('open'))).toBe(true)
+    expect(await overlay.getByText('公屏聊天').isVisible()).toBe(true)
+    await a.page.getByTestId('room-chat-send').click()
+    await poll(() => a.page.getByTestId('toast').textContent()).toContain('聊天内容不能为空')
+    await screenshot(a.page, 'chat-room-overlay')
+    await a.page.getByTestId('room-chat-close').click()
+    await poll(() => overlay.evaluate((el) => el.classList.contains('open'))).toBe(false)
+  })
+
   it('reconnects after the chat socket is dropped and rejoins the channel it wanted', async () => {
     const b = await player('丁')
     const before = chat().sessions(b.uid).map((s) => s.id)

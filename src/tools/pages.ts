@@ -5,6 +5,21 @@ import type { Component } from 'vue'
 import { registerPages, registerSubWindowPage, type PageEntry, type PageStyle } from '@/runtime'
 import { PageName } from './page_manager'
 
+/** App-wide settings of the registry; the runtime applies the window defaults and time-outs of its own accord. */
+export const appSettings = {
+  name: 'Quenvale',
+  versionName: '1.0.2',
+  versionCode: 107,
+  orientation: 'portrait',
+  immersiveStatusBar: true,
+  swipeBackClosesPage: true,
+  capabilities: ['share', 'push', 'nativePages'],
+  splashUntilFirstRender: true,
+  window: { navigationBarTextStyle: 'black', navigationBarBackgroundColor: '#F8F8F8', backgroundColor: '#F8F8F8' },
+  /** Milliseconds, unless a call sets its own. */
+  networkTimeout: { request: 60_000, connectSocket: 60_000, uploadFile: 60_000, downloadFile: 60_000 },
+} as const
+
 /** Own title bar, dark background, white status-bar text. */
 const OWN_DARK_WHITE: PageStyle = { ownBar: true, dark: true, statusBarText: 'white' }
 const OWN_DARK: PageStyle = { ownBar: true, dark: true }

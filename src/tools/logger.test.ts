@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Const } from './const'
+import { Logger, formatTimestamp, type LogLevel } from './logger'
+import { ServerLogger } from './server_logger'
+import './websocket'
+import { wxLog } from './wx_log'
+
+let printed: { level: LogLevel; args: unknown[] }[] = []
+const realConsole = Logger.console
+
+beforeEach(() => {
+  printed = []
+  const sink = (level: LogLevel) => (...args: unknown[]) => printed.push({ level, args })
+  Logger.console = { log: sink('log'), info: sink('info'), warn: sink('warn'), error: sink('error') }
+})
+
+afterEach(() => {
+  Logger.console = realConsole
+  Const.isDev = false
+})
+
+describe('lines', () => {
+  it('writes the time without leading zeros', () => {
+    expect(formatTimestamp(new Date(2026, 0, 3, 4, 5, 6, 7))).toBe('2026-1-3 4:5:6.7')
+  })
+
+  it('prints "[logger] ", the time, the category, four spaces and the message; extra values follow', () => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date(2026, 0, 3, 4, 5, 6, 7))
+    try {
+      Logger.get('tools/line').warn('hello', 1, { a: 2 })
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(printed).toEqual([{ level: 'warn', args: ['[logger] 2026-1-3 4:5:6.7 [tools/line]    hello ', 1, { a: 2 }] }])
+  })
+
+  it.each([
+    ['logParams', 'log'], ['infoParams', 'info'], ['warnParams', 'warn'], ['errorParams', 'error'], ['serverParams', 'log'],
+  ] as const)('%s prints one field per line at "%s"', (method, level) => {
+    const send = vi.spyOn(ServerLogger.inst, 'send').mockImplementation(() => undefined)
+    Logger.get('tools/params')[method]('rec', { n: 1, s: 'x', o: { k: [1] }, z: null, b: false })
+    expect(printed).toHaveLength(1)
+    expect(printed[0].level).toBe(level)
+    expect(printed[0].args).toHaveLength(1)
+    expect(String(printed[0].args[0])).toMatch(/ {4}rec \r\nn = 1\r\ns = x\r\no = {"k":\[1\]}\r\nz = null\r\nb = false\r\n $/)
+    expect(send).toHaveBeenCalledTimes(method === 'serverParams' ? 1 : 0)
+  })
+
+  it('a development build adds the category to the caller record, unprinted, so uploads carry it', () => {
+    Const.isDev = true
+    const send = vi.spyOn(ServerLogger.inst, 'send').mockImplementation(() => undefined)
+    const record: Record<string, unknown> = { a: 1 }
+    Logger.get('tools/dev').serverParams('up', record)
+    expect(String(printed[0].args[0])).not.toContain('category')
+    expect(send).toHaveBeenCalledWith('up', { a: 1, category: 'tools/dev' })
+  })
+
+  it('the stack property puts the call stack between two rules on the next line only', () => {
+    const logger = Logger.get('tools/stack')
+    logger.stack.log('first')
+    logger.log('second')
+    const [first, second] = printed.map((p) => String(p.args[0]))
+    expect(first).toContain('first \r\n--------------\r\n')
+    expect(first.endsWith('\r\n--------------')).toBe(true)
+    expect(second.endsWith('second ')).toBe(true)
+  })
+})
+
+describe('categories', () => {
+  it('gives one logger per category; disable silences both handles until enable, uploads go on', () => {
+    const send = vi.spyOn(ServerLogger.inst, 'send').mockImplementation(() => undefined)
+    const a = Logger.get('tools/same')
+    expect(Logger.get('tools/same')).toBe(a)
+    Logger.disable('tools/same')
+    a.info('x')
+    Logger.get('tools/same').serverParams('y', {})
+    expect(printed).toEqual([])
+    expect(send).toHaveBeenCalledTimes(1)
+    Logger.enable('tools/same')
+    a.info('z')
+    expect(printed).toHaveLength(1)
+  })
+
+  it('"Websocket" is off from the start', () => {
+    Logger.get('Websocket').error('hidden')
+    expect(printed).toEqual([])
+  })
+})
+
+describe('credentials', () => {
+  it('are masked in messages, records and extra values of every printer', () => {
+    const logger = Logger.get('tools/secret')
+    logger.log('enter {"token":"tok-SECRET"}', { token: 'tok-SECRET' })
+    logger.infoParams('reply', { trtcUserSig: 'sig-SECRET', nested: { phoneToken: 'p-SECRET' } })
+    logger.error('url x?token=tok-SECRET&a=1')
+    wxLog.clear()
+    wxLog.info('open', { token: 'tok-SECRET' })
+    expect(JSON.stringify(printed)).not.toContain('SECRET')
+    expect(wxLog.lines.map((l) => l.text).join()).not.toContain('SECRET')
+  })
+})

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Singleton } from './singleton'
-import { GlobalData } from './global_data'
+import { GlobalData, provideSingleton } from './global_data'
 import { Player } from './player'
 import { ServerTime } from './server_time'
 
@@ -27,6 +27,13 @@ describe('Singleton', () => {
     expect(GlobalData.inst.player).toBe(Player.inst)
     expect(GlobalData.inst.serverTime).toBe(ServerTime.inst)
     expect(GlobalData.inst.token).toBe('')
+  })
+
+  it('GlobalData reaches a model singleton once its module has provided it, and says so before', () => {
+    expect(() => GlobalData.inst.recorder).toThrow('recorder')
+    const recorder = { name: 'recorder' }
+    provideSingleton('recorder', () => recorder)
+    expect(GlobalData.inst.recorder).toBe(recorder)
   })
 })
 

@@ -10,12 +10,14 @@ import {
   installAppListeners,
   launchApp,
   parseLaunchOptions,
+  reportError,
   showApp,
   type AppHooks,
 } from './app'
 import { announceBusReady, bus, connectBusWindow } from './bus'
 import { onRecordCall, recordCall, runtimeCalls } from './calls'
 import { onAppExit } from './exit'
+import { setTimerErrorSink } from './frame_timer'
 import {
   getCurrentPages,
   getEntryPagePath,
@@ -27,11 +29,10 @@ import {
   registeredPages,
   type RuntimePage,
 } from './pages'
-import { setPermission } from './plugins/device'
+import { closePermissionSettings, setPermission } from './plugins/device'
 import { runtimeSettings, type PermissionState, type RuntimeSettings } from './settings'
 import { applyRpxVariable, updateFrame } from './system'
-import { setTimerErrorSink } from './frame_timer'
-import { reportError } from './app'
+import { closePreview, currentModal, screens, uiState } from './ui'
 import RuntimeShell from './shell/RuntimeShell.vue'
 import SubWindowRoot from './shell/SubWindowRoot.vue'
 
@@ -110,7 +111,7 @@ function listen(name: string): void {
 function installHandle(): void {
   window.__quenvale = {
     openPage: (path, query) => navigateTo(pageUrl(path, query)),
-    back: () => pressBack(),
+    back: () => phoneBack(),
     pages: () => getCurrentPages(),
     calls: (name) => runtimeCalls(name),
     settings: runtimeSettings,
@@ -122,6 +123,19 @@ function installHandle(): void {
   }
 }
 
+/** The phone's back key: leaves the permission settings page, closes an image preview, else goes to the page stack. */
+function phoneBack(): Promise<void> {
+  if (screens.settingsOpen && !screens.exited) {
+    closePermissionSettings()
+    return Promise.resolve()
+  }
+  if (uiState.preview && !currentModal()) {
+    closePreview()
+    return Promise.resolve()
+  }
+  return pressBack()
+}
+
 let backKeyInstalled = false
 /** Escape and the browser's back button act as the phone's back key. */
 function installBackKey(): void {
@@ -130,7 +144,7 @@ function installBackKey(): void {
   window.addEventListener('keydown', (ev) => {
     if (ev.key !== 'Escape' || ev.repeat) return
     ev.preventDefault()
-    void pressBack()
+    void phoneBack()
   })
   // One history entry of our own: the browser's back leaves it, we take that as the back key and put it back.
   try {
@@ -140,7 +154,7 @@ function installBackKey(): void {
     // history refused (sandboxed page): Escape still works
   }
   window.addEventListener('popstate', () => {
-    void pressBack()
+    void phoneBack()
     try {
       history.pushState({ qvTop: true }, '')
     } catch {

@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { startPeer } from '../../peer/index'
+import type { AccountPlatform } from '../../peer/account'
+import { launchBrowser, openApp, screenshot, type OpenAppOptions } from './harness'
+
+type Peer = Awaited<ReturnType<typeof startPeer>>
+
+let browser: Browser
+let peer: Peer
+let account: AccountPlatform
+
+beforeAll(async () => {
+  peer = await startPeer({ port: 0 })
+  account = peer.account as AccountPlatform
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await peer?.close()
+})
+beforeEach(() => {
+  account.setAudit(true)
+  account.clearFailures()
+  account.clearCalls()
+  peer.game.clearFrames()
+})
+
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000, interval: 50 })
+
+/** A value of the runtime storage ("qv:") or the native app storage ("qv-app:"). */
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const raw = localStorage.getItem(k)
+    return raw === null ? undefined : (JSON.parse(raw) as unknown)
+  }, key)
+
+const enterTokens = () => peer.game.requests('game/enter').map((f) => f.token)
+
+async function withApp(o: OpenAppOptions, run: (page: Page) => Promise<void>): Promise<void> {
+  const { context, page, logs } = await openApp(browser, peer, o)
+  try {
+    await run(page)
+  } catch (e) {
+    console.log(logs.slice(-30).join('\n'))
+    throw e
+  } finally {
+    await context.close()
+  }
+}
+
+describe('sign-in', () => {
+  it('in review mode creates a trial user, stores "uuid" and "token", and reuses the "uuid" once the token is gone', async () => {
+    await withApp({}, async (page) => {
+      await poll(() => stored(page, 'qv-app:token')).toEqual(expect.any(String))
+      expect(account.calls().map((c) => c.cmd)).toEqual(['getGameInfo', 'getTryUser', 'loginTryUser'])
+      const uuid = (await stored(page, 'qv:uuid')) as string
+      expect(uuid).toBe(account.calls('loginTryUser')[0].query.try_token_key)
+      const token = await stored(page, 'qv-app:token')
+      await poll(enterTokens).toContain(token)
+
+      // sign-out removes only the token: the next start signs the same trial user in
+      await page.evaluate(() => localStorage.removeItem('qv-app:token'))
+      account.clearCalls()
+      await page.reload()
+      await poll(() => account.calls('loginTryUser').length).toBe(1)
+      expect(account.calls('getTryUser')).toHaveLength(0)
+      expect(account.calls('loginTryUser')[0].query.try_token_key).toBe(uuid)
+      await poll(() => stored(page, 'qv-app:token')).not.toBe(token)
+      const second = (await stored(page, 'qv-app:token')) as string
+      expect(peer.game.playerByToken(second)?.uid).toBe(account.trialUid(uuid))
+    })
+  })
+
+  it('outside review mode shows the one-key page; a tap signs in and the first enter carries its token', async () => {
+    account.setAudit(false)
+    const phoneToken = 'pt+Zm9v/YmFy=='
+    await withApp({ settings: { plugins: { onekeyLogin: { token: phoneToken } } } }, async (page) => {
+      const sheet = page.getByTestId('onekey-login-page')
+      await sheet.waitFor({ state: 'visible' })
+      await expect(page.getByTestId('loading').isVisible()).resolves.toBe(false)
+      await screenshot(page, 'platform-onekey-page')
+      await page.getByTestId('onekey-login-button').click()
+      await sheet.waitFor({ state: 'detached' })
+      await poll(() => stored(page, 'qv-app:token')).toEqual(expect.any(String))
+      const token = await stored(page, 'qv-app:token')
+      expect(account.calls('aliOnekeyLogin')[0].query.phonetoken).toBe(phoneToken)
+      await poll(() => enterTokens()[0]).toBe(token)
+      expect(account.calls('getTryUser')).toHaveLength(0)
+    })
+  })
+
+  it('a failing one-key sign-in offers "重试" with the plug-in message and never signs a trial user in', async () => {
+    account.setAudit(false)
+    const settings = { plugins: { onekeyLogin: { fail: { code: '600011', msg: '获取token失败' } } } }
+    await withApp({ settings }, async (page) => {
+      await poll(() => page.getByTestId('modal-content').textContent()).toBe('获取token失败')
+      expect(await page.getByTestId('modal-confirm').textContent()).toContain('重试')
+      await screenshot(page, 'platform-onekey-failed')
+      await page.getByTestId('modal-confirm').click()
+      await poll(() => page.getByTestId('modal-content').textContent()).toBe('获取token失败')
+      expect(account.calls('getTryUser')).toHaveLength(0)
+      expect(account.calls('loginTryUser')).toHaveLength(0)
+      expect(await stored(page, 'qv-app:token')).toBeUndefined()
+    })
+  })
+
+  it('a configuration endpoint answering 500 shows the platform error with "重试", and the retry goes on', async () => {
+    account.failNext('/conf', { status: 500 }, 1)
+    await withApp({}, async (page) => {
+      await poll(() => page.getByTestId('modal-content').textContent()).toBe('请求平台网络异常:请求平台接口失败，状态码:500')
+      expect(await page.getByTestId('modal-confirm').textContent()).toContain('重试')
+      await screenshot(page, 'platform-conf-500')
+      await page.getByTestId('modal-confirm').click()
+      await poll(() => stored(page, 'qv-app:token')).toEqual(expect.any(String))
+      expect(account.calls('getGameInfo')).toHaveLength(2)
+    })
+  })
+})

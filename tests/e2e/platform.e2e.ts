@@ -37,10 +37,10 @@ const stored = (page: Page, key: string) =>
 
 const enterTokens = () => peer.game.requests('game/enter').map((f) => f.token)
 
-async function withApp(o: OpenAppOptions, run: (page: Page) => Promise<void>): Promise<void> {
+async function withApp(o: OpenAppOptions, run: (page: Page, logs: string[]) => Promise<void>): Promise<void> {
   const { context, page, logs } = await openApp(browser, peer, o)
   try {
-    await run(page)
+    await run(page, logs)
   } catch (e) {
     console.log(logs.slice(-30).join('\n'))
     throw e
@@ -114,6 +114,47 @@ describe('sign-in', () => {
       await page.getByTestId('modal-confirm').click()
       await poll(() => stored(page, 'qv-app:token')).toEqual(expect.any(String))
       expect(account.calls('getGameInfo')).toHaveLength(2)
+    })
+  })
+})
+
+describe('voice bridge', () => {
+  type Call = Record<string, unknown>
+  const calls = (page: Page, name: string) => page.evaluate((n) => window.__quenvale!.calls(n) as Record<string, unknown>[], name)
+  const events = async (page: Page, event: string): Promise<Call[]> => (await calls(page, 'voiceBridge')).filter((c) => c.event === event)
+  const emit = (page: Page, name: string, payload: unknown) =>
+    page.evaluate(([n, p]) => window.__quenvale!.emit(n as string, p), [name, payload] as const)
+
+  it('joins through the hidden voice page once, confirms microphone switches and passes scripted volumes on', async () => {
+    const voice = account.voice!
+    voice.addBot('vr1', '900')
+    await withApp({}, async (page, logs) => {
+      await poll(() => stored(page, 'qv-app:token')).toEqual(expect.any(String))
+      await page.evaluate(() => window.__quenvale!.openPage('pages/index/room'))
+      await poll(async () => (await events(page, 'trtcRoomComponentReady')).length).toBe(1)
+
+      const userSig = 'sig-' + 'x'.repeat(24)
+      await emit(page, 'init', { userID: '10001', sdkAppID: 1400000001, userSig, role: 'presenter', initialRole: 'presenter', roomID: 'vr1', enableMic: true, mute: false })
+      await poll(() => voice.members('vr1')).toEqual(['10001'])
+      await poll(async () => (await events(page, 'setMicOpenOK')).map((c) => c.open)).toEqual([true])
+      expect(await events(page, 'init')).toEqual([{ event: 'init', roomID: 'vr1' }])
+      const ops = (await calls(page, 'trtcMeeting')).map((c) => c.op)
+      expect(ops.filter((o) => o === 'login' || o === 'enterMeeting')).toEqual(['login', 'enterMeeting'])
+
+      await emit(page, 'setMicOpen', { open: false })
+      await poll(async () => (await events(page, 'setMicOpenOK')).map((c) => c.open)).toEqual([true, false])
+      await poll(() => voice.member('vr1', '10001')?.micOpen).toBe(false)
+
+      voice.volume('vr1', '900', 60)
+      await poll(async () => (await events(page, 'volumeUpdate')).at(-1)).toEqual({ event: 'volumeUpdate', userId: '900', volume: 60 })
+      voice.removeBot('vr1', '900')
+      await poll(async () => (await events(page, 'volumeUpdate')).at(-1)).toEqual({ event: 'volumeUpdate', userId: '900', volume: 0 })
+
+      await emit(page, 'exitRoom', {})
+      await poll(() => voice.members('vr1')).toEqual([])
+      const everything = JSON.stringify(await page.evaluate(() => window.__quenvale!.calls('trtcMeeting')))
+      expect(everything).not.toContain(userSig)
+      expect(logs.join('\n')).not.toContain(userSig)
     })
   })
 })

@@ -131,9 +131,9 @@ export async function openApp(browser: Browser, peer: PeerAddress, o: OpenAppOpt
     ({ settings, storage }) => {
       const w = window as unknown as { __QUENVALE_RUNTIME__?: unknown }
       w.__QUENVALE_RUNTIME__ = settings
-      // Preset storage once per tab, so a reload keeps what the app wrote since.
-      if (window.parent === window && !sessionStorage.getItem('qv-e2e-preset')) {
-        sessionStorage.setItem('qv-e2e-preset', '1')
+      // Preset storage once per browser context, so a reload or a second tab keeps what the app wrote since.
+      if (window.parent === window && !localStorage.getItem('qv-e2e-preset')) {
+        localStorage.setItem('qv-e2e-preset', '1')
         for (const [k, v] of storage) localStorage.setItem(k, v)
       }
     },

@@ -43,7 +43,7 @@ async function launch(token: string): Promise<Page> {
 }
 
 /** Request frames of this token's user, parsed, with the connection each came on. */
-function requestsOf(uid: number) {
+function requestsOf(uid: number): (Frame & { conn: number })[] {
   return peer.game.frameRecords(uid).filter((f) => f.frame && f.route).map((f) => ({ ...(f.frame as Frame), conn: f.connection }))
 }
 

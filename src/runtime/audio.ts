@@ -202,11 +202,12 @@ class WebAudioContext implements InnerAudioContext {
   destroy(): void {
     if (this.destroyed) return
     recordCall('audio', { op: 'destroy', src: this._src })
-    this.el.pause()
+    // Listeners go first: a context being destroyed reports no pause of its own.
+    this.destroyed = true
     for (const [type, fn] of this.domHandlers) this.el.removeEventListener(type, fn)
     this.domHandlers.length = 0
     this.listeners.clear()
-    this.destroyed = true
+    this.el.pause()
     this.el.removeAttribute('src')
     try {
       this.el.load()

@@ -5,6 +5,7 @@ import {
   FrameTimer,
   getPushClientInfo,
   getSystemInfoSync,
+  onAppExit,
   reLaunch,
   reportError,
   setOrientation,
@@ -237,9 +238,12 @@ export class QuenvaleApp {
 
   private startHeartbeat(): void {
     if (this.heartbeat !== undefined) return
-    this.heartbeat = setInterval(() => {
+    const heartbeat = setInterval(() => {
       this.beat().catch((e: unknown) => reportError(e))
     }, HEARTBEAT_INTERVAL)
+    this.heartbeat = heartbeat
+    // It runs for the whole run; only the end of the app stops it.
+    onAppExit(() => clearInterval(heartbeat))
   }
 
   /** One beat: "game/alive" while connected, then the online ping, then the touch flag cleared. */

@@ -73,8 +73,11 @@ const routes = () => getCurrentPages().map((p) => p.route)
 
 describe('page stack', () => {
   it('runs load with the query, show and ready; a covered page hides but stays mounted; back unloads the top', async () => {
+    expect(shell.find('[data-testid="splash"]').exists()).toBe(true)
     await navigateTo('/p/a?x=1&y=a=b')
     expect(await settle()).toEqual(['a:load {"x":"1","y":"a=b"}', 'a:show', 'a:mounted', 'a:ready'])
+    // The splash screen stays until the first page has rendered.
+    expect(shell.find('[data-testid="splash"]').exists()).toBe(false)
 
     await navigateTo('/p/b?')
     expect(await settle()).toEqual(['a:hide', 'b:load {}', 'b:show', 'b:mounted', 'b:ready'])

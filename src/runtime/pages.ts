@@ -216,8 +216,12 @@ export function pageBeforeMount(rec: PageRecord): void {
 
 /** Called by the page host once the page is mounted. */
 export function pageMounted(rec: PageRecord): void {
+  firstPage.rendered = true
   call(rec, rec.hooks.ready)
 }
+
+/** Whether any page has rendered yet (the splash screen stays until one has). */
+export const firstPage = shallowReactive({ rendered: false })
 
 let stopped = false
 /** After exit nothing navigates. */
@@ -411,5 +415,6 @@ export function resetPagesForTests(): void {
   componentCache.clear()
   entryPath = ''
   stopped = false
+  firstPage.rendered = false
   chain = Promise.resolve()
 }

@@ -1,0 +1,131 @@
+// The request client's cost: "game/alive" round trips a second through the app's own client (run in Node
+// over the `ws` package, loaded through Vite so its imports resolve as in the app) against the peer on
+// loopback, beside a bare WebSocket loop sending the same frames; and the time to handle 10,000 pushes.
+import { performance } from 'node:perf_hooks'
+import { createServer } from 'vite'
+import WebSocket from 'ws'
+import { startPeer } from '../peer/index'
+
+const ROUND_TRIPS = 4000
+const PUSHES = 10_000
+/** A "script/gameReady" push as the rooms send it. */
+const GAME_READY = { id: 'script/gameReady', data: { uid: 10001, ready: true } }
+
+type RPCModule = typeof import('../src/tools/rpc')
+type LoggerModule = typeof import('../src/tools/logger')
+type WebsocketModule = typeof import('../src/tools/websocket')
+
+function rate(count: number, ms: number): string {
+  return `${Math.round((count / ms) * 1000).toLocaleString('en-US')}/s`
+}
+
+/** Runs `total` calls with `inFlight` of them outstanding at a time; gives the elapsed ms. */
+async function timed(total: number, inFlight: number, call: () => Promise<unknown>): Promise<number> {
+  let left = total
+  const start = performance.now()
+  const worker = async (): Promise<void> => {
+    while (left > 0) {
+      left -= 1
+      await call()
+    }
+  }
+  await Promise.all(Array.from({ length: inFlight }, worker))
+  return performance.now() - start
+}
+
+/** A bare client: one socket, numbered frames, replies matched by number. */
+async function bareClient(url: string, token: string) {
+  const ws = new WebSocket(url)
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve())
+    ws.once('error', reject)
+  })
+  let next = 0
+  const waiting = new Map<number, () => void>()
+  ws.on('message', (raw) => {
+    const frame = JSON.parse(String(raw)) as { requestId?: number }
+    if (typeof frame.requestId !== 'number') return
+    waiting.get(frame.requestId)?.()
+    waiting.delete(frame.requestId)
+  })
+  const call = (route: string, args: Record<string, unknown>) =>
+    new Promise<void>((resolve) => {
+      const requestId = ++next
+      const [group, cmd] = route.split('/')
+      waiting.set(requestId, resolve)
+      ws.send(JSON.stringify({ _C: group, requestId, cmd, ...args }))
+    })
+  await call('game/enter', { token })
+  return { call, close: () => ws.close() }
+}
+
+export async function benchRpc(): Promise<void> {
+  ;(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket
+  const vite = await createServer({ server: { middlewareMode: true, hmr: false, ws: false }, appType: 'custom', logLevel: 'error' })
+  const peer = await startPeer({ port: 0, modules: false, settings: { frameLimit: 5000 } })
+  try {
+    const { Logger } = (await vite.ssrLoadModule('/src/tools/logger.ts')) as LoggerModule
+    const quiet = () => undefined
+    Logger.console = { log: quiet, info: quiet, warn: quiet, error: quiet }
+    const { RPC, RPCEvent } = (await vite.ssrLoadModule('/src/tools/rpc.ts')) as RPCModule
+    const { WebsocketEvent } = (await vite.ssrLoadModule('/src/tools/websocket.ts')) as WebsocketModule
+
+    const token = peer.game.issueToken({})
+    const uid = peer.game.playerByToken(token)!.uid
+    const rpc = new RPC()
+    const entered = new Promise<void>((resolve) => rpc.on('game/enter', () => resolve(), rpc))
+    rpc.init(peer.wsURL, token)
+    await entered
+    const bare = await bareClient(peer.wsURL, peer.game.issueToken({}))
+
+    console.log('\nrequest client (game/alive on loopback)')
+    const aliveArgs = { touchScreen: false }
+    const viaClient = () => rpc.noLoading.skipError.alive(aliveArgs)
+    const viaBare = () => bare.call('game/alive', aliveArgs)
+    for (const inFlight of [1, 50]) {
+      // A short warm-up of each path first, so neither pays for the other's start-up.
+      await timed(200, inFlight, viaClient)
+      await timed(200, inFlight, viaBare)
+      const clientMs = await timed(ROUND_TRIPS, inFlight, viaClient)
+      const bareMs = await timed(ROUND_TRIPS, inFlight, viaBare)
+      console.log(
+        `  ${String(inFlight).padStart(2)} in flight: client ${rate(ROUND_TRIPS, clientMs)}, bare socket ${rate(ROUND_TRIPS, bareMs)}, ` +
+          `client/bare ${(bareMs / clientMs).toFixed(2)}`,
+      )
+    }
+
+    // Pushes: through the socket from the peer, and handed straight to the client.
+    let seen = 0
+    let allSeen: () => void = () => undefined
+    rpc.on(RPCEvent.Notify, () => {
+      seen += 1
+      if (seen === PUSHES) allSeen()
+    }, bare)
+    const done = new Promise<void>((resolve) => (allSeen = resolve))
+    const pushStart = performance.now()
+    for (let i = 0; i < PUSHES; i++) peer.game.push(uid, GAME_READY.id, GAME_READY.data)
+    await done
+    const overSocket = performance.now() - pushStart
+
+    const text = JSON.stringify(GAME_READY)
+    const ws = rpc.websocket!
+    seen = 0
+    const handStart = performance.now()
+    for (let i = 0; i < PUSHES; i++) ws.event(WebsocketEvent.Message, { data: text })
+    const inProcess = performance.now() - handStart
+    console.log(`  ${PUSHES.toLocaleString('en-US')} script/gameReady pushes (${text.length} B): ${overSocket.toFixed(0)} ms from the peer, ` +
+      `${inProcess.toFixed(1)} ms handled in process (${((inProcess * 1000) / PUSHES).toFixed(2)} µs each)`)
+    bare.close()
+    // Stop the client's socket for good: no reconnects once the peer has gone.
+    const { closeAllSockets } = (await vite.ssrLoadModule('/src/runtime/socket.ts')) as typeof import('../src/runtime/socket')
+    closeAllSockets(true)
+  } finally {
+    await peer.close()
+    await vite.close()
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  await benchRpc()
+  process.exit(0)
+}

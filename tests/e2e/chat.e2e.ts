@@ -23,7 +23,8 @@ afterEach(async () => {
   contexts = []
 })
 
-const chat = () => peer.chat as ChatHandle
+const chatOf = (on: Peer) => on.chat as ChatHandle
+const chat = () => chatOf(peer)
 const poll = <T>(read: () => T | Promise<T>, timeout = 15_000) => expect.poll(read, { timeout, interval: 50 })
 
 interface Player {
@@ -33,17 +34,17 @@ interface Player {
 }
 
 /** A signed-in player with the world chat panel open on the chat test page, joined to the world channel. */
-async function player(nickname: string): Promise<Player> {
-  const token = peer.game.issueToken({ nickname })
-  const uid = peer.game.playerByToken(token)!.uid
-  const { context, page } = await openApp(browser, peer, { appStorage: { token } })
+async function player(nickname: string, on: Peer = peer): Promise<Player> {
+  const token = on.game.issueToken({ nickname })
+  const uid = on.game.playerByToken(token)!.uid
+  const { context, page } = await openApp(browser, on, { appStorage: { token } })
   contexts.push(context)
   const dialogs: string[] = []
   page.on('dialog', (d) => {
     dialogs.push(d.message())
     void d.dismiss()
   })
-  await chat().waitJoined(uid, chat().worldChatId, 20_000)
+  await chatOf(on).waitJoined(uid, chatOf(on).worldChatId, 20_000)
   await page.evaluate(() => window.__quenvale!.openPage('pages/test/chat', { view: 'world' }))
   await page.getByTestId('chat-view').waitFor({ state: 'visible', timeout: 15_000 })
   return { uid, page, dialogs }
@@ -96,7 +97,18 @@ describe('world chat between two players', () => {
   })
 
   it('opens the room chat overlay from the store and refuses an empty send there too', async () => {
-    const a = await player('戊')
+    // a peer of its own: with no messages listed, opening reads nothing (outside a room the read report is refused)
+    const own = await startPeer({ port: 0 })
+    try {
+      await overlayCheck(await player('戊', own))
+    } finally {
+      await Promise.all(contexts.map((c) => c.close()))
+      contexts = []
+      await own.close()
+    }
+  })
+
+  async function overlayCheck(a: Player): Promise<void> {
     await a.page.evaluate(() => window.__quenvale!.openPage('pages/test/chat', { view: 'room' }))
     const overlay = a.page.getByTestId('room-chat-view')
     await overlay.waitFor({ state: 'attached', timeout: 15_000 })
@@ -108,7 +120,7 @@ describe('world chat between two players', () => {
     await screenshot(a.page, 'chat-room-overlay')
     await a.page.getByTestId('room-chat-close').click()
     await poll(() => overlay.evaluate((el) => el.classList.contains('open'))).toBe(false)
-  })
+  }
 
   it('reconnects after the chat socket is dropped and rejoins the channel it wanted', async () => {
     const b = await player('丁')

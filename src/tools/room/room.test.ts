@@ -116,6 +116,7 @@ describe('pushes', () => {
     expect(room.getMember(2)?.nickname).toBe('100%')
     room.onNotify({ id: 'script/onoffMic', data: { memberList: [member(1), { uid: 2, nickname: encodeURIComponent('100%'), micOpen: true }] } })
     room.onNotify({ id: 'script/updateMmeberInfo', data: { member: { uid: 2, nickname: encodeURIComponent('100%'), sleep: true } } })
+    room.onNotify({ id: 'script/gameStageChange', data: { changedRoom: { gameStage: GameStage.RolePlot } } })
     expect(room.getMember(2)).toMatchObject({ nickname: '100%', sleep: true })
   })
 

@@ -302,7 +302,8 @@ export class Room extends EventHub {
       case ids.GameStageChange: {
         const changed = (data.changedRoom ?? {}) as Partial<RoomData>
         if (room) {
-          this.updateMemberList(changed.memberList ?? room.memberList)
+          // Names already stored are decoded; only a pushed list is decoded again.
+          if (Array.isArray(changed.memberList)) this.updateMemberList(changed.memberList)
           const target = room as unknown as Record<string, unknown>
           for (const k of STAGE_FIELDS) if (k in changed) target[k] = changed[k]
           const stageData = changed.gameStageData

@@ -100,3 +100,23 @@ describe('credentials', () => {
     expect(wxLog.lines.map((l) => l.text).join()).not.toContain('SECRET')
   })
 })
+
+describe('real-time log', () => {
+  afterEach(() => wxLog.setHost(undefined))
+
+  it('keeps lines in memory where the host has no log manager, the newest 500', () => {
+    wxLog.clear()
+    for (let i = 0; i < 505; i++) wxLog.warn('line', i)
+    expect(wxLog.lines).toHaveLength(500)
+    expect(wxLog.lines[0]).toMatchObject({ level: 'warn', text: 'line 5' })
+  })
+
+  it('passes its values to a host log manager of the same method instead', () => {
+    const host = { info: vi.fn(), warn: vi.fn(), error: vi.fn() }
+    wxLog.setHost(host)
+    wxLog.clear()
+    wxLog.error('连接服务器超时', 3)
+    expect(host.error).toHaveBeenCalledWith('连接服务器超时', 3)
+    expect(wxLog.lines).toHaveLength(0)
+  })
+})

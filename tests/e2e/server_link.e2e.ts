@@ -94,7 +94,8 @@ describe('server link', () => {
 
     await poll(() => requestsOf(uid).filter((f) => f.cmd === 'inviteEnterRoom').length).toBe(2)
     const conn = entersOf(uid)[1].conn
-    const onNew = requestsOf(uid).filter((f) => f.conn === conn)
+    // Other traffic of the app may interleave; the enter and the held calls keep their order.
+    const onNew = requestsOf(uid).filter((f) => f.conn === conn && (f.cmd === 'enter' || f.cmd === 'inviteEnterRoom'))
     expect(onNew.slice(0, 3).map((f) => [f.cmd, f.roomId ?? null])).toEqual([
       ['enter', null],
       ['inviteEnterRoom', 901],

@@ -87,6 +87,19 @@ describe('murder-mystery routes', () => {
   })
 })
 
+describe('GM', () => {
+  it('a GM sees the live rooms with their stage and dismisses one: its members get the push and leave it', async () => {
+    const { client, uid, rooms } = await setUp({ gm: true })
+    const matched = await client.request('match/quickMatch', { gameType: 1, scriptId: 3 })
+    const id = (matched.room as Frame).id as number
+    const list = await client.request('gm/getRoomList', { pageNo: 1, pageSize: 30 })
+    expect(list.rooms).toEqual([expect.objectContaining({ roomId: id, gameStage: Stage.Prepare, memberNum: 1, maxMemberNum: 6 })])
+    expect((await client.request('gm/dismissScriptRoom', { roomId: id })).error).toBeUndefined()
+    await client.waitFor((f) => f.id === 'script/gmDismissRoom')
+    expect(rooms.roomOf(uid)).toBeUndefined()
+  })
+})
+
 describe('member changes', () => {
   it('a profile change and a sleep mark reach the room as member pushes', async () => {
     const { client, uid, rooms } = await setUp()

@@ -118,6 +118,20 @@ describe('rooms', () => {
     expect(room.closed).toBe(false)
   })
 
+  it('a vote to exit still ends on time when the stage moves meanwhile', () => {
+    const { rooms } = engine({ botsAct: false })
+    const room = rooms.createRoom(1)
+    rooms.join(room, human(1))
+    rooms.join(room, human(2))
+    rooms.addBots(room, 2)
+    rooms.quickStart(room)
+    rooms.startVoteExit(room, 1)
+    rooms.enterStage(room, Stage.RoundTable, 1)
+    vi.advanceTimersByTime(quick.voteExit * 1000)
+    expect(rooms.pushes(room.id, 2).filter((p) => p.id === 'script/endVoteExit')).toHaveLength(1)
+    expect(room.voteExitEndTime).toBe(0)
+  })
+
   it('preparation refuses taken roles and ready without a role; the host alone kicks', () => {
     const { rooms } = engine({ botsAct: false })
     const room = rooms.createRoom(2)

@@ -111,6 +111,10 @@ export interface ScriptRoom {
   /** pushes sent to each member, in order (bots included) */
   pushLog: Map<number, PushRecord[]>
   timers: Set<NodeJS.Timeout>
+  /** the timer of the current stage, turn or speaker */
+  stageTimer: NodeJS.Timeout | undefined
+  /** counts stages, turns and speakers: a bot's delayed move is dropped once the room has moved on */
+  epoch: number
   fromMatch: boolean
 }
 
@@ -352,12 +356,30 @@ export class ScriptRooms {
 
   // ---- timers ----
 
-  private later(room: ScriptRoom, seconds: number, fn: () => void): void {
+  private later(room: ScriptRoom, seconds: number, fn: () => void): NodeJS.Timeout {
     const t = setTimeout(() => {
       room.timers.delete(t)
       if (!room.closed) fn()
     }, Math.max(0, seconds * 1000))
     room.timers.add(t)
+    return t
+  }
+
+  /** Runs `fn` later unless the room has meanwhile moved to another stage, turn or speaker. */
+  private laterInStep(room: ScriptRoom, seconds: number, fn: () => void): void {
+    const epoch = room.epoch
+    this.later(room, seconds, () => {
+      if (room.epoch === epoch) fn()
+    })
+  }
+
+  private clearStageTimer(room: ScriptRoom): void {
+    if (room.stageTimer) {
+      clearTimeout(room.stageTimer)
+      room.timers.delete(room.stageTimer)
+    }
+    room.stageTimer = undefined
+    room.epoch += 1
   }
 
   private clearTimers(room: ScriptRoom): void {
@@ -367,15 +389,15 @@ export class ScriptRooms {
 
   /** The stage's own timer: a new stage, turn or speaker replaces the old one. */
   private stageTimer(room: ScriptRoom, seconds: number, fn: () => void): void {
-    this.clearTimers(room)
+    this.clearStageTimer(room)
     room.stageDuration = seconds
     room.stageEndTime = this.env.now() + Math.round(seconds * 1000)
-    this.later(room, seconds, fn)
+    room.stageTimer = this.later(room, seconds, fn)
   }
 
   private botsLater(room: ScriptRoom, act: (bot: MemberState) => void): void {
     if (!this.settings.botsAct) return
-    this.later(room, this.settings.botDelay, () => {
+    this.laterInStep(room, this.settings.botDelay, () => {
       for (const bot of room.members.filter((m) => m.bot && !m.leave)) act(bot)
     })
   }
@@ -404,6 +426,8 @@ export class ScriptRooms {
       closed: false,
       pushLog: new Map(),
       timers: new Set(),
+      stageTimer: undefined,
+      epoch: 0,
       fromMatch,
     }
     this.rooms.set(room.id, room)
@@ -581,7 +605,7 @@ export class ScriptRooms {
     switch (stage) {
       case Stage.Prepare:
         room.round = 0
-        this.clearTimers(room)
+        this.clearStageTimer(room)
         room.stageEndTime = 0
         room.stageDuration = 0
         this.pushStage(room)
@@ -632,7 +656,7 @@ export class ScriptRooms {
         const top = Object.entries(result).sort((a, b) => b[1].voteCount - a[1].voteCount)[0]
         const solved = !!top && Number(top[0]) === room.script.murderer
         for (const m of room.members) m.win = m.role === room.script.murderer ? !solved : solved
-        this.clearTimers(room)
+        this.clearStageTimer(room)
         room.stageEndTime = 0
         room.stageDuration = 0
         this.pushStage(room)
@@ -657,12 +681,7 @@ export class ScriptRooms {
     this.stageTimer(room, this.settings.introduce, () => this.nextSpeaker(room))
     this.pushStage(room)
     const speaker = speakers[room.turn]
-    if (speaker.bot && this.settings.botsAct) {
-      const turn = room.turn
-      this.later(room, this.settings.botDelay, () => {
-        if (room.stage === Stage.Introduce && room.turn === turn) this.botSpeak(room, speaker.uid, 60)
-      })
-    }
+    if (speaker.bot && this.settings.botsAct) this.laterInStep(room, this.settings.botDelay, () => this.botSpeak(room, speaker.uid, 60))
   }
 
   /** "room/introduceStep": the speaker is done (also the time-out). */
@@ -695,12 +714,7 @@ export class ScriptRooms {
       this.push(room, searcher, 'script/getNewEvidence', { evidence: this.clueRecord(room, found) })
     }
     this.pushStageData(room)
-    if (searcher.bot && this.settings.botsAct) {
-      const turn = room.turn
-      this.later(room, this.settings.botDelay, () => {
-        if (room.stage === Stage.AutoEvidence && room.turn === turn) this.chooseClue(room, searcher.uid, Choose.Publish)
-      })
-    }
+    if (searcher.bot && this.settings.botsAct) this.laterInStep(room, this.settings.botDelay, () => this.chooseClue(room, searcher.uid, Choose.Publish))
   }
 
   private endSearchTurn(room: ScriptRoom, searcher: MemberState): void {
@@ -763,9 +777,7 @@ export class ScriptRooms {
     const seated = room.members.filter((x) => !x.leave)
     if (seated.every((x) => x.leftVoteTimes <= 0)) {
       // Everyone has voted: show the result as soon as this answer has gone out.
-      this.later(room, 0, () => {
-        if (room.stage === Stage.Vote) this.enterStage(room, room.round >= FINAL_ROUND ? Stage.End : Stage.ShowVoteResult)
-      })
+      this.laterInStep(room, 0, () => this.enterStage(room, room.round >= FINAL_ROUND ? Stage.End : Stage.ShowVoteResult))
     }
     return reply
   }

@@ -119,6 +119,22 @@ describe('attempts', () => {
     expect(events).not.toContain(WebsocketEvent.Message)
   })
 
+  it('an attempt that reported an error and then opens after all raises no Connected; it is closed', async () => {
+    const { ws, events } = link()
+    ws.connect()
+    await tick()
+    const stale = FakeWebSocket.last
+    stale.fail()
+    await tick(50)
+    stale.open()
+    expect(events).toEqual([WebsocketEvent.CloseConnection])
+    expect(ws.connectStatus).toBe(ConnectStatus.Connecting)
+    expect(stale.closed).toBe(true)
+    FakeWebSocket.last.open()
+    stale.open()
+    expect(events).toEqual([WebsocketEvent.CloseConnection, WebsocketEvent.Connected])
+  })
+
   it.each(['', 'not a url', 'http://game.test'])('an address that makes no socket (%j) fails the attempt and retries', async (url) => {
     const { ws, events } = link(url)
     ws.connect()

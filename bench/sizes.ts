@@ -36,7 +36,7 @@ function closure(manifest: Manifest, key: string, seen = new Set<string>()): Set
   return seen
 }
 
-export function buildSizes(dist = 'dist'): SizeFigure[] {
+export function buildSizes(dist = process.env.QV_DIST ?? 'dist'): SizeFigure[] {
   const manifestPath = join(dist, '.vite', 'manifest.json')
   if (!existsSync(manifestPath)) throw new Error(`no build manifest at ${manifestPath}: run vite build first`)
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Manifest

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetSocketsForTests, resetUiForTests, uiState } from '@/runtime'
+import { exitApp, resetSocketsForTests, resetUiForTests, uiState } from '@/runtime'
 import { FakeWebSocket } from './testing/fake_websocket'
 import { CONNECT_TIMEOUT_MS, ConnectStatus, Websocket, WebsocketEvent, reconnectDelay } from './websocket'
 
@@ -171,6 +171,25 @@ describe('attempts', () => {
     await tick(50)
     FakeWebSocket.last.open()
     expect(uiState.loading).toBeNull()
+  })
+})
+
+describe('app exit', () => {
+  it.each([
+    ['while connected', true],
+    ['during the delay before the next attempt', false],
+  ])('%s: no further attempt and no indicator', async (_when, connected) => {
+    const { ws, events } = link()
+    ws.connect()
+    await tick()
+    if (connected) FakeWebSocket.last.open()
+    else FakeWebSocket.last.fail()
+    exitApp()
+    await tick(60_000)
+    expect(FakeWebSocket.all).toHaveLength(1)
+    expect(ws.connectStatus).toBe(ConnectStatus.NotConnect)
+    expect(uiState.loading).toBeNull()
+    expect(events.filter((e) => e === WebsocketEvent.CloseConnection)).toHaveLength(1)
   })
 })
 

@@ -1,6 +1,6 @@
 // The app's one connection to the game server: attempts with a connect time-out, reconnects with a
 // back-off, text frames in both directions. Knows nothing of frame contents.
-import { EventHub, connectSocket, hideLoading, showLoading, type SocketTask } from '@/runtime'
+import { EventHub, connectSocket, hideLoading, isAppExited, showLoading, type SocketTask } from '@/runtime'
 import { Logger } from './logger'
 import { wxLog } from './wx_log'
 
@@ -71,6 +71,8 @@ export class Websocket extends EventHub {
 
   connect(delay = 0): void {
     if (this._connectStatus !== ConnectStatus.NotConnect) return
+    // Once the app has exited nothing may reach the network or raise the indicator again.
+    if (isAppExited()) return
     this._connectId += 1
     this._connectStatus = ConnectStatus.Connecting
     void this.doConnect(delay)
@@ -109,6 +111,12 @@ export class Websocket extends EventHub {
     showLoading({ title: CONNECTING_TITLE, mask: true })
     if (delay > 0) await wait(delay)
     if (attempt !== this._connectId) return
+    if (isAppExited()) {
+      // The app exited during the delay: the attempt is abandoned, and no indicator stays behind.
+      this._connectStatus = ConnectStatus.NotConnect
+      hideLoading()
+      return
+    }
     logger.log('开始连接服务器, url = ' + this._url + ', waitTime = ' + delay)
     wxLog.info('开始连接服务器, url = ' + this._url + ', waitTime = ' + delay)
     let task: SocketTask

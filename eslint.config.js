@@ -3,13 +3,13 @@ import vue from 'eslint-plugin-vue'
 
 // The browser is reached only through src/runtime/: application code uses the runtime modules instead.
 const fenced = [
-  { name: 'window', message: 'Use the runtime (src/runtime/) instead of window.' },
-  { name: 'document', message: 'Use the runtime (src/runtime/) instead of document.' },
-  { name: 'localStorage', message: 'Use src/runtime/storage instead of localStorage.' },
-  { name: 'sessionStorage', message: 'Use src/runtime/storage instead of sessionStorage.' },
-  { name: 'WebSocket', message: 'Use src/runtime/socket instead of WebSocket.' },
-  { name: 'fetch', message: 'Use src/runtime/http instead of fetch.' },
-  { name: 'Audio', message: 'Use src/runtime/audio instead of Audio.' },
+  { name: 'window', message: 'Use the runtime module @/runtime (src/runtime/) instead of window.' },
+  { name: 'document', message: 'Use the runtime module @/runtime (src/runtime/) instead of document.' },
+  { name: 'localStorage', message: 'Use storage or appStorage of @/runtime (src/runtime/storage.ts) instead of localStorage.' },
+  { name: 'sessionStorage', message: 'Use storage or appStorage of @/runtime (src/runtime/storage.ts) instead of sessionStorage.' },
+  { name: 'WebSocket', message: 'Use connectSocket of @/runtime (src/runtime/socket.ts) instead of WebSocket.' },
+  { name: 'fetch', message: 'Use request of @/runtime (src/runtime/request.ts) instead of fetch.' },
+  { name: 'Audio', message: 'Use createInnerAudioContext of @/runtime (src/runtime/audio.ts) instead of Audio.' },
 ]
 
 export default tseslint.config(

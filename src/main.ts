@@ -4,6 +4,10 @@ import { defineApp, recordCall, startRuntime } from '@/runtime'
 import { installStore } from '@/store'
 import { registerAppPages } from '@/tools/pages'
 import { App, LAUNCHED_KEY, launched } from '@/App'
+import { Logger } from '@/tools/logger'
+
+// A browser console draws `%c` styles: each logger's category is set off in its own colours.
+Logger.colourEnabled = true
 
 defineApp({
   onLaunch: (o) => App.onLaunch(o),

@@ -67,6 +67,26 @@ describe('lines', () => {
   })
 })
 
+describe('colour', () => {
+  afterEach(() => {
+    Logger.colourEnabled = false
+    vi.restoreAllMocks()
+  })
+
+  it('sets off the category in the logger\'s pair and the stack in white on red; "%" in a message stays text', () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0)
+    const logger = Logger.get('tools/colour')
+    Logger.colourEnabled = true
+    logger.info('100% done', 7)
+    logger.stack.error('broke')
+    const [plain, stacked] = printed
+    expect(plain.args[0]).toMatch(/^\[logger\] \S+ \S+ %c\[tools\/colour\]%c {4}100%% done $/)
+    expect(plain.args.slice(1)).toEqual(['color:white;background:darkred', '', 7])
+    expect(String(stacked.args[0])).toMatch(/%c\r\n-{14}\r\n[\s\S]*\r\n-{14}%c$/)
+    expect(stacked.args.slice(1)).toEqual(['color:white;background:darkred', '', 'color:white;background:red', ''])
+  })
+})
+
 describe('categories', () => {
   it('gives one logger per category; disable silences both handles until enable, uploads go on', () => {
     const send = vi.spyOn(ServerLogger.inst, 'send').mockImplementation(() => undefined)

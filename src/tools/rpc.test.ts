@@ -379,6 +379,20 @@ describe('sign-in elsewhere', () => {
   })
 })
 
+describe('error notices', () => {
+  it('a bare 10006 frame shows the dialog and writes no error line; it is no push', async () => {
+    const { rpc } = client()
+    await connectAndEnter()
+    const pushes: unknown[] = []
+    rpc.on(RPCEvent.Notify, (p: unknown) => pushes.push(p), pushes)
+    lines = []
+    sock().message(JSON.stringify({ error: { id: 10006, msg: 'elsewhere' } }))
+    expect(lines.filter((l) => l.level === 'error')).toEqual([])
+    expect(pushes).toEqual([])
+    expect(uiState.modals.map((m) => m.content)).toEqual(['您的账号在其他地方登录，点击确认后重新登录'])
+  })
+})
+
 describe('bad frames', () => {
   const cases: [string, string, 'error' | 'warn'][] = [
     ['not JSON', '{oops', 'error'],

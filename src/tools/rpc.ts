@@ -276,6 +276,11 @@ export class RPC extends RPCInterface {
 
   /** A push: `id` names it, `data` carries it. Malformed pushes are logged and dropped. */
   private onPush(frame: Record<string, unknown>): void {
+    // A bare error notice (the sign-in-elsewhere frame) carries no push: it has been dealt with above.
+    if (frame.id === undefined && frame.error !== undefined && frame.error !== null) {
+      logger.warn('server error notice, errno = ' + frameError(frame.error).id)
+      return
+    }
     if (typeof frame.id !== 'string' || frame.id === '') {
       logger.error('push without id dropped')
       return

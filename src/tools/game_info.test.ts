@@ -52,6 +52,12 @@ describe('GameInfo.getServerURL', () => {
     expect(info({ server: OnOffServer.DevLocalA }).getServerURL()).toBe(devServerURLs[OnOffServer.DevLocalA])
   })
 
+  it('the two fixed developer addresses are distinct socket addresses on port 1443', () => {
+    const fixed = [OnOffServer.DevLocalA, OnOffServer.DevLocalB].map((sw) => info({ server: sw }).getServerURL())
+    expect(new Set(fixed).size).toBe(2)
+    for (const url of fixed) expect(url).toMatch(/^wss?:\/\/[^/]+:1443$/)
+  })
+
   it('a configuration without ext or onoff gives no review mode and an empty address', () => {
     const g = new GameInfo()
     g.data = {}

@@ -1,5 +1,5 @@
 // Client of the account platform: game configuration, online ping and the sign-in calls.
-import { request } from '@/runtime'
+import { buildSetting, request } from '@/runtime'
 import { Const } from './const'
 import { Logger } from './logger'
 import { md5 } from './md5'
@@ -12,15 +12,18 @@ export enum OnOffServer {
   Test = 'test',
   Preview = 'preview',
   Online = 'online',
-  /** Fixed developer servers, on the local machine of the two developers. */
+  /** The fixed development and test servers of the developers (addresses below). */
   DevLocalA = 'devLocalA',
   DevLocalB = 'devLocalB',
 }
 
-/** Addresses of the two developer members of `OnOffServer`. */
+/**
+ * Addresses of the two developer members of `OnOffServer`: a development and a test server, both on port 1443.
+ * Build settings; the defaults are placeholders on this machine.
+ */
 export const devServerURLs: Partial<Record<OnOffServer, string>> = {
-  [OnOffServer.DevLocalA]: 'ws://127.0.0.1:8080',
-  [OnOffServer.DevLocalB]: 'ws://127.0.0.1:8081',
+  [OnOffServer.DevLocalA]: buildSetting('fixedDevServerURL', 'ws://127.0.0.1:1443'),
+  [OnOffServer.DevLocalB]: buildSetting('fixedTestServerURL', 'ws://127.0.0.2:1443'),
 }
 
 /** Runtime name sent as "user-agent" with the trial-user call. */

@@ -60,6 +60,7 @@ export function buildSizes(dist = process.env.QV_DIST ?? 'dist'): SizeFigure[] {
 
 export function printSizes(figures: SizeFigure[]): void {
   const kb = (n: number) => (n / 1024).toFixed(1).padStart(8) + ' KiB'
+  const width = Math.max(48, ...figures.map((f) => f.label.length))
   console.log('\nBuild sizes (raw, gzip)')
-  for (const f of figures) console.log(`  ${f.label.padEnd(48)} ${kb(f.raw)} ${kb(f.gzip)}`)
+  for (const f of figures) console.log(`  ${f.label.padEnd(width)} ${kb(f.raw)} ${kb(f.gzip)}`)
 }

@@ -1,30 +1,19 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { startPeer } from '../../peer/index'
+import { afterEach, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { startPeer, type PeerHandle } from '../../peer/index'
 import type { ChatHandle } from '../../peer/chat'
-import { launchBrowser, openApp, screenshot } from './harness'
+import { openApp, screenshot, usePeerAndBrowser } from './harness'
 
-type Peer = Awaited<ReturnType<typeof startPeer>>
-
-let browser: Browser
-let peer: Peer
+const rig = usePeerAndBrowser()
 let contexts: BrowserContext[] = []
 
-beforeAll(async () => {
-  peer = await startPeer({ port: 0 })
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await peer?.close()
-})
 afterEach(async () => {
   await Promise.all(contexts.map((c) => c.close()))
   contexts = []
 })
 
-const chatOf = (on: Peer) => on.chat as ChatHandle
-const chat = () => chatOf(peer)
+const chatOf = (on: PeerHandle) => on.chat as ChatHandle
+const chat = () => chatOf(rig.peer)
 const poll = <T>(read: () => T | Promise<T>, timeout = 15_000) => expect.poll(read, { timeout, interval: 50 })
 
 interface Player {
@@ -34,10 +23,10 @@ interface Player {
 }
 
 /** A signed-in player with the world chat panel open on the chat test page, joined to the world channel. */
-async function player(nickname: string, on: Peer = peer): Promise<Player> {
+async function player(nickname: string, on: PeerHandle = rig.peer): Promise<Player> {
   const token = on.game.issueToken({ nickname })
   const uid = on.game.playerByToken(token)!.uid
-  const { context, page } = await openApp(browser, on, { appStorage: { token } })
+  const { context, page } = await openApp(rig.browser, on, { appStorage: { token } })
   contexts.push(context)
   const dialogs: string[] = []
   page.on('dialog', (d) => {

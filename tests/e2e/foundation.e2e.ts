@@ -1,24 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { startPeer } from '../../peer/index'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { distDir, launchBrowser, openApp, screenshot } from './harness'
+import { distDir, openApp, screenshot, usePeerAndBrowser } from './harness'
 
-type Peer = Awaited<ReturnType<typeof startPeer>>
-
-let browser: Browser
-let peer: Peer
-
-beforeAll(async () => {
-  peer = await startPeer({ port: 0 })
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await peer?.close()
-})
+const rig = usePeerAndBrowser()
 
 /** The built chunk of a source module, as an address path. */
 function chunkOf(source: string): string {
@@ -53,7 +39,7 @@ const topRoute = (page: Page) =>
 
 describe('foundation', () => {
   it('opens on the home page inside the phone frame, without the test pages\' code', async () => {
-    const { context, page } = await openApp(browser, peer)
+    const { context, page } = await openApp(rig.browser, rig.peer)
     try {
       const frame = page.getByTestId('phone-frame')
       await poll(() => frame.getByTestId('page-pages_index_index').isVisible()).toBe(true)
@@ -83,7 +69,7 @@ describe('foundation', () => {
   })
 
   it('a retry loop whose step fails offers "重试" four times, then "退出应用", which ends the app', async () => {
-    const { context, page } = await openApp(browser, peer)
+    const { context, page } = await openApp(rig.browser, rig.peer)
     try {
       await poll(() => page.getByTestId('page-pages_index_index').isVisible()).toBe(true)
       await page.evaluate(() => window.__quenvale!.openPage('pages/index/test', { retryTask: 'fail' }))

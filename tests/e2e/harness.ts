@@ -4,6 +4,8 @@
 import { accessSync, constants, mkdirSync } from 'node:fs'
 import { delimiter, join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
+import { startPeer, type PeerHandle, type PeerOptions } from '../../peer/index'
 
 /** The built app under test. */
 export function distDir(): string {
@@ -48,6 +50,41 @@ export const CHROMIUM_ARGS = [
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
+}
+
+/** The peer and the browser a test file shares. */
+export interface SharedRig {
+  readonly peer: PeerHandle
+  readonly browser: Browser
+}
+
+/**
+ * Starts one peer (on a free port) and one browser before the file's first test and closes them after its last.
+ * Read them through the returned object once the tests run; the file's own beforeAll hooks run after this one's.
+ */
+export function usePeerAndBrowser(options: Omit<PeerOptions, 'port'> = {}): SharedRig {
+  let peer: PeerHandle | undefined
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    peer = await startPeer({ ...options, port: 0 })
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await peer?.close()
+  })
+  const started = <T>(value: T | undefined, name: string): T => {
+    if (value === undefined) throw new Error(`the ${name} is started before the tests, not while they are collected`)
+    return value
+  }
+  return {
+    get peer() {
+      return started(peer, 'peer')
+    },
+    get browser() {
+      return started(browser, 'browser')
+    },
+  }
 }
 
 /** What openApp needs of a peer (the handle of peer/index.ts startPeer). */

@@ -1,31 +1,19 @@
 // The runtime in a real browser: the phone frame, opening pages by name, and the back keys.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { startPeer, type PeerHandle } from '../../peer/index'
-import { launchBrowser, openApp, pageTestId, screenshot, type OpenedApp } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, pageTestId, screenshot, usePeerAndBrowser, type OpenedApp } from './harness'
 
 const HOME = 'pages/index/index'
 const TEST_MENU = 'pages/test/index'
 
-let browser: Browser
-let peer: PeerHandle
-
-beforeAll(async () => {
-  peer = await startPeer({ port: 0 })
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await peer?.close()
-})
+const rig = usePeerAndBrowser()
 
 function routes(page: Page): Promise<string[]> {
   return page.evaluate(() => window.__quenvale!.pages().map((p) => p.route))
 }
 
 async function withApp(fn: (app: OpenedApp) => Promise<void>, o: Parameters<typeof openApp>[2] = {}): Promise<void> {
-  const app = await openApp(browser, peer, o)
+  const app = await openApp(rig.browser, rig.peer, o)
   try {
     await fn(app)
   } catch (e) {
@@ -105,7 +93,7 @@ describe('page stack', () => {
         await expect.poll(() => routes(page)).toEqual([HOME])
       }
       // Still our page: the browser's back did not leave the app.
-      expect(new URL(page.url()).origin).toBe(peer.url)
+      expect(new URL(page.url()).origin).toBe(rig.peer.url)
     })
   })
 })

@@ -1,50 +1,37 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { startPeer } from '../../peer/index'
-import { launchBrowser, openApp, screenshot, type OpenedApp } from './harness'
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, screenshot, usePeerAndBrowser, type OpenedApp } from './harness'
 
-type Peer = Awaited<ReturnType<typeof startPeer>>
 type Frame = Record<string, unknown>
 
-let browser: Browser
-let peer: Peer
+const rig = usePeerAndBrowser()
 let opened: OpenedApp | undefined
-
-beforeAll(async () => {
-  peer = await startPeer({ port: 0 })
-  browser = await launchBrowser()
-})
 
 afterEach(async () => {
   await opened?.context.close()
   opened = undefined
-  peer.game.holdConnections(false)
-  peer.game.refuseConnections(false)
-  peer.game.clearScript()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await peer?.close()
+  rig.peer.game.holdConnections(false)
+  rig.peer.game.refuseConnections(false)
+  rig.peer.game.clearScript()
 })
 
 const poll = <T>(read: () => T | Promise<T>, timeout = 15_000) => expect.poll(read, { timeout, interval: 50 })
 
 /** A signed-in user whose token is preset in the app storage. */
 function user() {
-  const token = peer.game.issueToken({})
-  const uid = peer.game.playerByToken(token)!.uid
+  const token = rig.peer.game.issueToken({})
+  const uid = rig.peer.game.playerByToken(token)!.uid
   return { token, uid }
 }
 
 async function launch(token: string): Promise<Page> {
-  opened = await openApp(browser, peer, { appStorage: { token } })
+  opened = await openApp(rig.browser, rig.peer, { appStorage: { token } })
   return opened.page
 }
 
 /** Request frames of this token's user, parsed, with the connection each came on. */
 function requestsOf(uid: number): (Frame & { conn: number })[] {
-  return peer.game.frameRecords(uid).filter((f) => f.frame && f.route).map((f) => ({ ...(f.frame as Frame), conn: f.connection }))
+  return rig.peer.game.frameRecords(uid).filter((f) => f.frame && f.route).map((f) => ({ ...(f.frame as Frame), conn: f.connection }))
 }
 
 const entersOf = (uid: number) => requestsOf(uid).filter((f) => f.cmd === 'enter')
@@ -57,11 +44,11 @@ describe('server link', () => {
     const { token, uid } = user()
     await launch(token)
     await poll(() => entersOf(uid).length).toBe(1)
-    const first = peer.game.frameRecords(uid)[0]
+    const first = rig.peer.game.frameRecords(uid)[0]
     expect(first.text).toBe(`{"_C":"game","requestId":1,"cmd":"enter","platformType":2,"token":"${token}"}`)
 
     const before = entersOf(uid)[0].conn
-    peer.game.drop(uid)
+    rig.peer.game.drop(uid)
     await poll(() => entersOf(uid).length).toBe(2)
     const again = entersOf(uid)[1]
     expect(again.conn).not.toBe(before)
@@ -76,12 +63,12 @@ describe('server link', () => {
     await poll(() => entersOf(uid).length).toBe(1)
     await page.waitForTimeout(300)
 
-    peer.game.holdConnections(true)
-    const held = peer.game.waitHeld(1)
-    peer.game.drop(uid)
+    rig.peer.game.holdConnections(true)
+    const held = rig.peer.game.waitHeld(1)
+    rig.peer.game.drop(uid)
     await held
     // Two invitations while no socket is open: both wait for the next connection.
-    peer.game.script('room/inviteEnterRoom', { error: { id: 404, msg: '房间不存在' } }, 2)
+    rig.peer.game.script('room/inviteEnterRoom', { error: { id: 404, msg: '房间不存在' } }, 2)
     await page.evaluate(() => {
       const q = window.__quenvale!
       q.hideApp()
@@ -90,7 +77,7 @@ describe('server link', () => {
       q.showApp({ roomId: '902' })
     })
     await page.waitForTimeout(200)
-    peer.game.holdConnections(false)
+    rig.peer.game.holdConnections(false)
 
     await poll(() => requestsOf(uid).filter((f) => f.cmd === 'inviteEnterRoom').length).toBe(2)
     const conn = entersOf(uid)[1].conn
@@ -113,8 +100,8 @@ describe('server link', () => {
     const page = await launch(token)
     await poll(() => entersOf(uid).length).toBe(1)
     await page.waitForTimeout(300)
-    peer.game.script('room/inviteEnterRoom', { delay: 400, reply: { error: { id: 404, msg: '房间不存在' } } })
-    peer.game.script('room/inviteEnterRoom', { error: { id: 405, msg: '第二个不显示' } })
+    rig.peer.game.script('room/inviteEnterRoom', { delay: 400, reply: { error: { id: 404, msg: '房间不存在' } } })
+    rig.peer.game.script('room/inviteEnterRoom', { error: { id: 405, msg: '第二个不显示' } })
     await page.evaluate(() => {
       const q = window.__quenvale!
       q.hideApp()
@@ -134,8 +121,8 @@ describe('server link', () => {
     const page = await launch(token)
     await poll(() => entersOf(uid).length).toBe(1)
     await page.waitForTimeout(300)
-    peer.game.kickout(uid)
-    peer.game.kickout(uid)
+    rig.peer.game.kickout(uid)
+    rig.peer.game.kickout(uid)
     await poll(() => dialogs(page)).toEqual(['您的账号在其他地方登录，点击确认后重新登录'])
     await page.waitForTimeout(200)
     expect(await dialogs(page)).toHaveLength(1)
@@ -148,7 +135,7 @@ describe('server link', () => {
       ['_C', 'requestId', 'cmd', 'token', 'conn'],
       ['_C', 'requestId', 'cmd', 'token', 'conn'],
     ])
-    await poll(() => peer.game.sent(uid).filter((t) => t.includes('"worldChatId"')).length).toBe(3)
+    await poll(() => rig.peer.game.sent(uid).filter((t) => t.includes('"worldChatId"')).length).toBe(3)
   })
 
   it('an invalid token leads to a new platform sign-in; the new token is stored and entered with', async () => {
@@ -156,17 +143,17 @@ describe('server link', () => {
     const page = await launch(token)
     await poll(() => entersOf(uid).length).toBe(1)
     await page.waitForTimeout(300)
-    peer.game.errno3(token)
-    const mark = peer.game.frameCount
-    peer.game.drop(uid)
+    rig.peer.game.errno3(token)
+    const mark = rig.peer.game.frameCount
+    rig.peer.game.drop(uid)
     // The refused enter carries no user; the repeated one carries the token of the new sign-in.
-    const refused = await peer.game.waitFrame('game/enter', { after: mark, timeout: 15_000 })
-    const repeated = await peer.game.waitFrame('game/enter', { after: refused.seq + 1, timeout: 15_000 })
+    const refused = await rig.peer.game.waitFrame('game/enter', { after: mark, timeout: 15_000 })
+    const repeated = await rig.peer.game.waitFrame('game/enter', { after: refused.seq + 1, timeout: 15_000 })
     const enters = [refused.frame!, repeated.frame!]
     expect(enters[0].token).toBe(token)
     const fresh = enters[1].token as string
     expect(fresh).not.toBe(token)
-    expect(peer.game.playerByToken(fresh)).toBeDefined()
+    expect(rig.peer.game.playerByToken(fresh)).toBeDefined()
     await poll(() => page.evaluate(() => localStorage.getItem('qv-app:token'))).toBe(JSON.stringify(fresh))
     expect(Object.keys(enters[1])).toEqual(['_C', 'requestId', 'cmd', 'token'])
   })
@@ -175,13 +162,13 @@ describe('server link', () => {
     const { token, uid } = user()
     const page = await launch(token)
     await poll(() => entersOf(uid).length).toBe(1)
-    peer.logs.clear()
+    rig.peer.logs.clear()
     await page.evaluate((t) => {
       setTimeout(() => {
         throw new Error(`boom with {"token":"${t}"} and token=${t}`)
       })
     }, token)
-    const record = await peer.logs.wait((r) => String(r.message) === 'onError' && JSON.stringify(r.data).includes('boom'))
+    const record = await rig.peer.logs.wait((r) => String(r.message) === 'onError' && JSON.stringify(r.data).includes('boom'))
     expect(JSON.stringify(record.data)).not.toContain(token)
     expect(record.token).toBe(token)
   })

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { startPeer } from '../../peer/index'
 import type { AccountPlatform } from '../../peer/account'
+import type { ScriptRoomsHandle } from '../../peer/script/index'
 import { launchBrowser, openApp, screenshot, type OpenAppOptions } from './harness'
 
 type Peer = Awaited<ReturnType<typeof startPeer>>
@@ -155,6 +156,35 @@ describe('voice bridge', () => {
       const everything = JSON.stringify(await page.evaluate(() => window.__quenvale!.calls('trtcMeeting')))
       expect(everything).not.toContain(userSig)
       expect(logs.join('\n')).not.toContain(userSig)
+    })
+  })
+
+  it('the room page joins its voice room through the bridge: one "init" per join, the microphone confirmed, volumes reaching the app', async () => {
+    const voice = account.voice!
+    await withApp({ query: { scene: '1014' } }, async (page, logs) => {
+      // a quick match at launch seats the player in a room and opens the room page, which carries the voice page
+      await poll(() => stored(page, 'qv-app:token')).toEqual(expect.any(String))
+      const uid = peer.game.playerByToken((await stored(page, 'qv-app:token')) as string)!.uid
+      await poll(() => page.evaluate(() => window.__quenvale!.pages().at(-1)?.route)).toBe('pages/index/room')
+      const room = (peer.rooms as ScriptRoomsHandle).roomOf(uid)!
+      const roomID = String(room.id)
+      await poll(() => voice.members(roomID)).toContain(String(uid))
+      const joined = (await calls(page, 'roomVoice')).find((c) => c.op === 'init')!
+      expect(joined).toMatchObject({ roomID })
+      await poll(async () => (await events(page, 'setMicOpenOK')).map((c) => c.open)).toEqual([joined.enableMic])
+      expect(await events(page, 'init')).toEqual([{ event: 'init', roomID }])
+
+      voice.addBot(roomID, '900')
+      voice.volume(roomID, '900', 70)
+      await poll(async () => (await calls(page, 'roomVoice')).filter((c) => c.op === 'volume').at(-1)).toEqual({ op: 'volume', userId: '900', volume: 70 })
+
+      // leaving the page leaves the voice room
+      await page.evaluate(() => window.__quenvale!.back())
+      await poll(() => voice.members(roomID)).not.toContain(String(uid))
+      expect(await events(page, 'init')).toHaveLength(1)
+      const sig = String(peer.game.player(uid)?.trtcUserSig ?? '')
+      expect(sig).not.toBe('')
+      expect(logs.join('\n')).not.toContain(sig)
     })
   })
 })

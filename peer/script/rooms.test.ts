@@ -62,6 +62,19 @@ describe('a whole game of bots', () => {
         const found = log.slice(0, i).findIndex((q) => q.id === 'script/getNewEvidence' && (q.data.evidence as { id: number }).id === data.evidenceId)
         expect(found).toBeGreaterThanOrEqual(0)
       }
+      // One stage-data push per search turn, and only while searching.
+      const turnsPerRound: number[] = []
+      let stage = -1
+      for (const p of log) {
+        if (p.id === 'script/gameStageChange') {
+          stage = (p.data.changedRoom as { gameStage: number }).gameStage
+          if (stage === Stage.AutoEvidence) turnsPerRound.push(0)
+        } else if (p.id === 'script/gameStageDataChange') {
+          expect(stage).toBe(Stage.AutoEvidence)
+          turnsPerRound[turnsPerRound.length - 1] += 1
+        }
+      }
+      expect(turnsPerRound).toEqual([n, n, n])
       const end = log.filter((p) => p.id === 'script/gameStageChange').at(-1)!.data.changedRoom as Record<string, unknown>
       expect(end.gameStageData).toMatchObject({ round: 4, correctAnswer: room.script.murderer })
       expect(Object.keys(end.voteRoundResultList as object)).toEqual(['1', '2', '3', '4'])

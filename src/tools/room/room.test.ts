@@ -74,6 +74,30 @@ describe('pushes', () => {
     expect(seen).toEqual([[103, data]])
   })
 
+  type Read = (r: InstanceType<typeof Room>) => unknown
+  const uids: Read = (r) => r.data.memberList.map((m) => m.uid)
+  it.each<[string, string, Record<string, unknown>, Read, unknown]>([
+    ['script/enterRoom', RoomEvent.EnterRoom, { memberList: [member(1), member(2), member(3)] }, uids, [1, 2, 3]],
+    ['script/leaveRoom', RoomEvent.LeaveRoom, { memberList: [member(1)] }, uids, [1]],
+    ['script/gameReady', RoomEvent.GameReady, { member: member(2, { ready: true }) }, (r) => r.getMember(2)?.ready, true],
+    ['script/gameStageChange', RoomEvent.GameStageChange, { changedRoom: { gameStage: GameStage.Vote, leftVoteTimes: 1 } }, (r) => [r.data.gameStage, r.data.leftVoteTimes], [GameStage.Vote, 1]],
+    ['script/getNewEvidence', RoomEvent.GetNewEvidence, { evidence: { id: 9, role: 101, round: 1, choose: 0 } }, (r) => r.data.evidenceList.map((e) => e.id), [9]],
+    ['script/getNewEvidenceEvent', RoomEvent.GetNewEvidenceEvent, { evidenceId: 9, event: { role: 101, choose: 1 }, round: 1 }, (r) => r.data.evidenceEventGroupList['1']?.length, 1],
+    ['script/onoffMic', RoomEvent.OnoffMic, { memberList: [member(1, { micOpen: true })] }, (r) => r.getMember(1)?.micOpen, true],
+    ['script/sleepChange', RoomEvent.SleepChange, { memberList: [member(1, { sleep: true })] }, (r) => r.getMember(1)?.sleep, true],
+    ['script/startVoteExit', RoomEvent.StartVoteExit, { voteExitEndTime: 9000 }, (r) => r.data.voteExitEndTime, 9000],
+    ['script/endVoteExit', RoomEvent.EndVoteExit, {}, (r) => r.data.voteExitEndTime, 0],
+    ['script/updateMmeberInfo', RoomEvent.UpdateMemberInfo, { member: member(2, { nickname: encodeURIComponent('新名字') }) }, (r) => r.getMember(2)?.nickname, '新名字'],
+    ['script/autoEvidenceChange', RoomEvent.AutoEvidenceChange, { gameStageData: { role: 102, evidenceId: 0 } }, (r) => r.data.gameStageData.role, 102],
+    ['script/gameStageDataChange', RoomEvent.GameStageDataChange, { gameStageData: { role: 101, evidenceId: 9 } }, (r) => r.data.gameStageData.evidenceId, 9],
+  ])('%s is in the record when its event is raised', (id, type, data, read, expected) => {
+    const room = freshRoom(roomRecord({ voteExitEndTime: 5000 }))
+    const seen: unknown[] = []
+    room.on(type, (d: unknown) => seen.push([read(room), d]), 'test')
+    room.onNotify({ id, data })
+    expect(seen).toEqual([[expected, data]])
+  })
+
   it('stores only the shown round of vote results, and other stages leave them', () => {
     const room = freshRoom(roomRecord({ voteRoundResultList: { 1: { 101: { voteCount: 1, voteRoleIdList: [102] } } } }))
     const result = { 102: { voteCount: 2, voteRoleIdList: [101, 103] } }

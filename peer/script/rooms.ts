@@ -1,20 +1,12 @@
 // Murder-mystery rooms played by the peer: seats, roles, the stage machine from preparation to the truth, bots
 // that fill seats and act, and every push built for the member who receives it.
+import { GameStage, ScriptAutoEvidenceChoose as Choose } from '../../src/proto/enums'
 import { SCRIPTS, scriptById, scriptMedia, type ScriptClueDef, type ScriptDef } from './scripts'
 
-export const Stage = {
-  Prepare: 0,
-  RolePlot: 1,
-  RoundTable: 4,
-  Vote: 5,
-  End: 6,
-  AutoEvidence: 7,
-  Introduce: 8,
-  ShowVoteResult: 9,
-} as const
-export type StageValue = (typeof Stage)[keyof typeof Stage]
+// the stage numbers the app reads, under the name the peer's tests use
+export const Stage = GameStage
+export type StageValue = GameStage
 
-const Choose = { None: 0, Publish: 1, Hide: 2 } as const
 const FINAL_ROUND = 4
 const HIDE_TIMES = 1
 

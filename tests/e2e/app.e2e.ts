@@ -86,6 +86,17 @@ describe('start-up', () => {
     await screenshot(page, 'app-cold-start')
   })
 
+  it('opened at the address of a peer on any port, with nothing preset, it signs a trial user in on that peer', async () => {
+    const from = peer.game.frameCount
+    context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2 })
+    const page = await context.newPage()
+    await page.goto(peer.url + '/')
+    const uid = await launched(page, from)
+    await poll(() => page.getByTestId(pageTestId('pages/index/index')).isVisible()).toBe(true)
+    expect(peer.game.player(uid)).toBeDefined()
+    expect(await page.evaluate(() => localStorage.getItem('qv:uuid'))).toBeTruthy()
+  })
+
   it('beats every 5 s: "game/alive" then the online ping, on the faked clock', async () => {
     const page = await open()
     await poll(() => launchedCalls(page)).toBe(1)
@@ -127,9 +138,11 @@ describe('rooms from the app', () => {
     expect(room).toBeDefined()
     rooms().addBots(room.id, 10)
     const size = await stackSize(page)
+    const stageLine = page.getByTestId('room-stage')
+    await poll(() => stageLine.textContent()).toBe('准备阶段')
     await screenshot(page, 'app-room')
 
-    // Drop the socket and move the room on: the app reconnects, re-enters and stays on the room page.
+    // Drop the socket and move the room on: the app reconnects, re-enters and stays on the room page, now at the new stage.
     const beforeDrop = peer.game.frameCount
     peer.game.drop(uid)
     rooms().moveToStage(room.id, Stage.RolePlot)
@@ -139,6 +152,10 @@ describe('rooms from the app', () => {
     await poll(() => peer.game.sent(uid).some((t) => t.includes('"gameStage":1') && t.includes('"requestId"'))).toBe(true)
     expect(await topRoute(page)).toBe('pages/index/room')
     expect(await stackSize(page)).toBe(size)
+    // The page that stayed open shows the stage of the record the reconnect brought.
+    await poll(() => stageLine.textContent()).toBe('人物剧情')
+    expect(await stageLine.getAttribute('data-stage')).toBe(String(Stage.RolePlot))
+    await screenshot(page, 'app-room-reconnected')
 
     // Out of the room on the server: the next reconnect leaves the room page, one page back.
     rooms().botLeave(room.id, uid)

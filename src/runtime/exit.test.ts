@@ -5,6 +5,7 @@ import { FrameTimer } from './frame_timer'
 import { navigateTo, registerPages, resetPagesForTests } from './pages'
 import { connectSocket, openSocketCount, resetSocketsForTests } from './socket'
 import { currentModal, resetUiForTests, screens, showLoading, showModal, uiState } from './ui'
+import { FakeWebSocket } from './testing/fake_websocket'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -15,14 +16,7 @@ afterEach(() => {
 
 describe('exitApp', () => {
   it('stops timers, frames, sockets and navigation, clears the layers and shows the exited screen', async () => {
-    class FakeWebSocket {
-      binaryType = ''
-      onopen = null
-      onclose = null
-      onerror = null
-      onmessage = null
-      close = vi.fn()
-    }
+    FakeWebSocket.reset()
     vi.stubGlobal('WebSocket', FakeWebSocket)
     let now = 0
     vi.spyOn(clock, 'now').mockImplementation(() => now)

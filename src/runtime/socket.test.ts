@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeAllSockets, connectSocket, openSocketCount, resetSocketsForTests, type SocketTask } from './socket'
+import { FakeWebSocket } from './testing/fake_websocket'
 
 afterEach(() => resetSocketsForTests())
 
@@ -37,30 +38,19 @@ describe('connectSocket', () => {
   })
 
   it('after the app exits, a new socket is refused the same way and existing ones close', async () => {
-    const sockets: { close: ReturnType<typeof vi.fn> }[] = []
-    class FakeWebSocket {
-      binaryType = ''
-      onopen = null
-      onclose = null
-      onerror = null
-      onmessage = null
-      close = vi.fn()
-      constructor() {
-        sockets.push(this)
-      }
-    }
+    FakeWebSocket.reset()
     vi.stubGlobal('WebSocket', FakeWebSocket)
     try {
       const live = watch(connectSocket('ws://127.0.0.1:9/'))
       expect(openSocketCount()).toBe(1)
       closeAllSockets()
       expect(await live.closed).toMatchObject({ code: 1000 })
-      expect(sockets[0].close).toHaveBeenCalled()
+      expect(FakeWebSocket.all[0].closed).toBe(true)
       expect(live.events).toEqual(['close'])
       const late = watch(connectSocket('ws://127.0.0.1:9/'))
       await late.closed
       expect(late.events).toEqual(['error:fail', 'close'])
-      expect(sockets).toHaveLength(1)
+      expect(FakeWebSocket.all).toHaveLength(1)
     } finally {
       vi.unstubAllGlobals()
     }

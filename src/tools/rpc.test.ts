@@ -4,7 +4,7 @@ import { CommonID } from '@/proto/routes'
 import { GlobalData } from './global_data'
 import { Logger, type LogLevel } from './logger'
 import { RPC, RPCEvent, RPCInvokeError } from './rpc'
-import { FakeWebSocket } from './testing/fake_websocket'
+import { FakeWebSocket } from '@/runtime/testing/fake_websocket'
 import { wxLog } from './wx_log'
 
 const URL = 'ws://game.test:9000'

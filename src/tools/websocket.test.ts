@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { exitApp, resetSocketsForTests, resetUiForTests, uiState } from '@/runtime'
-import { FakeWebSocket } from './testing/fake_websocket'
+import { FakeWebSocket } from '@/runtime/testing/fake_websocket'
 import { CONNECT_TIMEOUT_MS, ConnectStatus, Websocket, WebsocketEvent, reconnectDelay } from './websocket'
 
 const URL = 'ws://game.test:9000'

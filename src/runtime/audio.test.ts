@@ -1,37 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createInnerAudioContext, setAudioElementFactory, type AudioElementFactory } from './audio'
-
-/** A media element whose start can be refused, and which ends or fails on demand. */
-class FakeElement extends EventTarget {
-  src = ''
-  paused = true
-  ended = false
-  error: { code: number; message: string } | null = null
-  currentTime = 0
-  duration = NaN
-  loop = false
-  volume = 1
-  preload = ''
-  refuse: Error | null = null
-  play(): Promise<void> {
-    if (this.refuse) return Promise.reject(this.refuse)
-    this.paused = false
-    this.dispatchEvent(new Event('playing'))
-    return Promise.resolve()
-  }
-  pause(): void {
-    const was = this.paused
-    this.paused = true
-    if (!was) this.dispatchEvent(new Event('pause'))
-  }
-  load(): void {}
-  removeAttribute(): void {}
-  finish(): void {
-    this.ended = true
-    this.pause()
-    this.dispatchEvent(new Event('ended'))
-  }
-}
+import { FakeMediaElement } from './testing/fake_media_element'
 
 let previous: AudioElementFactory | undefined
 afterEach(() => {
@@ -39,7 +8,7 @@ afterEach(() => {
 })
 
 function context() {
-  const el = new FakeElement()
+  const el = new FakeMediaElement()
   previous = setAudioElementFactory(() => el as unknown as HTMLAudioElement)
   const ctx = createInnerAudioContext()
   const seen: string[] = []

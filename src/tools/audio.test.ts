@@ -1,49 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { clearRuntimeCalls, runtimeCalls, setAudioElementFactory, type AudioElementFactory } from '@/runtime'
 import { Audio, AudioStatus } from './audio'
+import { FakeMediaElement } from '@/runtime/testing/fake_media_element'
 
-/** A stand-in media element: plays when asked, and ends or fails when the test says so. */
-class FakeElement extends EventTarget {
-  src = ''
-  paused = true
-  ended = false
-  error: { code: number; message: string } | null = null
-  currentTime = 0
-  duration = 3
-  loop = false
-  volume = 1
-  preload = ''
-  play(): Promise<void> {
-    this.paused = false
-    this.ended = false
-    this.dispatchEvent(new Event('playing'))
-    return Promise.resolve()
-  }
-  pause(): void {
-    this.paused = true
-    this.dispatchEvent(new Event('pause'))
-  }
-  load(): void {}
-  removeAttribute(): void {}
-  finish(): void {
-    this.ended = true
-    this.paused = true
-    this.dispatchEvent(new Event('pause'))
-    this.dispatchEvent(new Event('ended'))
-  }
-  fail(code: number, message: string): void {
-    this.error = { code, message }
-    this.dispatchEvent(new Event('error'))
-  }
-}
-
-let elements: FakeElement[] = []
+let elements: FakeMediaElement[] = []
 let previous: AudioElementFactory
 beforeEach(() => {
   elements = []
   clearRuntimeCalls('audio')
   previous = setAudioElementFactory(() => {
-    const el = new FakeElement()
+    const el = new FakeMediaElement()
     elements.push(el)
     return el as unknown as HTMLAudioElement
   })

@@ -84,8 +84,8 @@ function reply(extra: Partial<EnterReply> = {}): EnterReply {
 }
 
 /** A launched app object, past the launch sequence, with given launch options. */
-function launchedApp(scene = 1001, query: Record<string, string> = {}) {
-  const app = new QuenvaleApp({ promise: Promise.resolve(), resolve: vi.fn() })
+function launchedApp(scene = 1001, query: Record<string, string> = {}, resolve: () => void = vi.fn()) {
+  const app = new QuenvaleApp({ promise: Promise.resolve(), resolve })
   const inner = app as unknown as { launchedFlag: boolean; launchOptions: unknown }
   inner.launchedFlag = true
   inner.launchOptions = { path: 'pages/index/index', scene, query }
@@ -157,6 +157,16 @@ describe('enter handler', () => {
     expect(Room.inst.isInRoom()).toBe(model === 'room')
     expect(WolfRoom.inst.isInRoom()).toBe(model === 'wolf')
     if (model === 'room') expect(Room.inst.data.id).toBe(7)
+    vi.useRealTimers()
+  })
+
+  it('resolves the launched signal before it opens the room of a first reply', () => {
+    vi.useFakeTimers()
+    const seen: number[] = []
+    const app = launchedApp(1001, {}, () => seen.push(nav.opened.length))
+    app.onEnter(reply({ room: scriptRoom() as EnterReply['room'] }))
+    expect(seen).toEqual([0])
+    expect(nav.opened).toEqual([2])
     vi.useRealTimers()
   })
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { storage, uiState, hideToast } from '@/runtime'
+import { exitApp, storage, uiState, hideToast, resetUiForTests } from '@/runtime'
 import { GlobalData } from '@/tools/global_data'
 import { RPCInvokeError } from '@/tools/rpc_error'
 import { StoreTypesChat } from '@/store/modules/chat'
@@ -154,6 +154,23 @@ describe('Chat reconnects', () => {
     sockets.last().fail()
     vi.advanceTimersByTime(1000)
     expect(sockets.list).toHaveLength(4)
+  })
+
+  it('stops reconnecting and refreshing invitations once the app has exited', () => {
+    const { chat, sockets, store, accept, answerJoin } = setup()
+    chat.init('tok-1', 'world')
+    accept()
+    answerJoin('world')
+    exitApp()
+    try {
+      sockets.last().fail()
+      const refreshes = store.dispatch.mock.calls.length
+      vi.advanceTimersByTime(RECONNECT_DELAY_MAX * 3)
+      expect(sockets.list).toHaveLength(1)
+      expect(store.dispatch.mock.calls.length).toBe(refreshes)
+    } finally {
+      resetUiForTests()
+    }
   })
 })
 

@@ -1,4 +1,4 @@
-import { showToast } from '@/runtime'
+import { isAppExited, onAppExit, showToast } from '@/runtime'
 import { ChatMsgType } from '@/proto'
 import type { ChatSendMsgArgs } from '@/tools/rpc_interface'
 import { Logger } from '@/tools/logger'
@@ -37,6 +37,7 @@ export class Chat extends Singleton<Chat>() {
   private _playerChatId: string | number | undefined = undefined
   private _refreshRoomInfoIntervalId: ReturnType<typeof setInterval> | 0 = 0
   private _reconnectTimer: ReturnType<typeof setTimeout> | 0 = 0
+  private _offExit: (() => void) | undefined
   private _reconnectDelay = RECONNECT_DELAY_MIN
 
   /** The client this service drives, and the store it feeds (both replaceable in tests). */
@@ -60,7 +61,17 @@ export class Chat extends Singleton<Chat>() {
     client.onDisconnect = () => this.onDisconnect()
     client.onError = (error) => this.onError(error)
     this._chatRoomId = worldChatId
+    this._offExit?.()
+    this._offExit = onAppExit(() => this.stopTimers())
     this.connect()
+  }
+
+  /** Once the app has exited nothing may reconnect or poll again. */
+  private stopTimers(): void {
+    if (this._reconnectTimer) clearTimeout(this._reconnectTimer)
+    this._reconnectTimer = 0
+    if (this._refreshRoomInfoIntervalId) clearInterval(this._refreshRoomInfoIntervalId)
+    this._refreshRoomInfoIntervalId = 0
   }
 
   joinChatRoom(id: ChatRoomId): void {
@@ -148,7 +159,7 @@ export class Chat extends Singleton<Chat>() {
 
   private onDisconnect(): void {
     logger.info('聊天系统断开连接')
-    if (this._reconnectTimer) return
+    if (this._reconnectTimer || isAppExited()) return
     const delay = this._reconnectDelay
     this._reconnectDelay = Math.min(delay * 2, RECONNECT_DELAY_MAX)
     this._reconnectTimer = setTimeout(() => {

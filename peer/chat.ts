@@ -1,16 +1,10 @@
 import { WebSocketServer, type WebSocket, type RawData } from 'ws'
+import { ChatChannelType, ChatMsgType, GameStage } from '../src/proto/enums'
 import type { Player, RouteContext, RouteHandler, RouteResult } from './game/types'
 
-/** Channel kinds and message kinds of the chat protocol. */
-const CHANNEL_WORLD = 1
-const CHANNEL_SCRIPT_ROOM = 2
-const MSG_TEXT = 1
-const MSG_ROOM_INVITE = 2
 /** Addressee kinds of a chat-server "sendMsg". */
 const MSGOBJ_PLAYER = 1
 const MSGOBJ_ROOM = 2
-/** The room stage in which a murder-mystery game has ended. */
-const STAGE_END = 6
 
 /** How many messages each chat room keeps for the backlog. */
 const HISTORY_LIMIT = 200
@@ -225,7 +219,7 @@ export function attachChat(ctx: ChatPeerContext): ChatHandle {
     from_id: ext.uid,
     to_id: to,
     msg_type: MSGOBJ_ROOM,
-    msg_content_type: MSG_TEXT,
+    msg_content_type: ChatMsgType.Text,
     msg_data: text,
     ext,
     time: time ?? ctx.clock.now(),
@@ -295,8 +289,8 @@ export function attachChat(ctx: ChatPeerContext): ChatHandle {
         const ext: ChatExt = {
           ...((data.ext as Record<string, unknown>) ?? {}),
           uid: session.uid,
-          type: Number((data.ext as ChatExt | undefined)?.type) || CHANNEL_WORLD,
-          msgType: MSG_TEXT,
+          type: Number((data.ext as ChatExt | undefined)?.type) || ChatChannelType.World,
+          msgType: ChatMsgType.Text,
           nickname: encodeURIComponent(String(player?.profile.nickname ?? '')),
           headimgurl: String(player?.profile.headimgurl ?? ''),
           roleId: 0,
@@ -356,7 +350,7 @@ export function attachChat(ctx: ChatPeerContext): ChatHandle {
   const removePath = ctx.addWsPath(CHAT_WS_PATH, wss)
 
   const chatRoomOfPlayer = (player: Player, channel: number): ChatRoomId | undefined => {
-    if (channel === CHANNEL_WORLD) return worldChatId
+    if (channel === ChatChannelType.World) return worldChatId
     const room = roomOf(player)
     if (room && room.roomChatId !== undefined && room.roomChatId !== null && room.roomChatId !== '') return room.roomChatId as ChatRoomId
     // otherwise the non-world chat room the player's chat socket is in
@@ -379,13 +373,13 @@ export function attachChat(ctx: ChatPeerContext): ChatHandle {
   const onSendMsg = (rc: RouteContext): RouteResult => {
     const player = rc.player
     if (!player) return rc.refuse(1, '未登录')
-    const channel = Number(rc.args.channel) || CHANNEL_WORLD
+    const channel = Number(rc.args.channel) || ChatChannelType.World
     const text = typeof rc.args.content === 'string' ? rc.args.content : ''
     if (!text.trim()) return rc.refuse(2001, '聊天内容不能为空')
     const to = chatRoomOfPlayer(player, channel)
     if (to === undefined) return rc.refuse(2002, '不在房间中')
-    const roleId = channel === CHANNEL_SCRIPT_ROOM ? (memberRole(roomOf(player), player.uid) ?? (Number(rc.args.roleId) || 0)) : 0
-    deliver(makeMessage(to, text, extFor(player, channel, MSG_TEXT, roleId)))
+    const roleId = channel === ChatChannelType.ScriptRoom ? (memberRole(roomOf(player), player.uid) ?? (Number(rc.args.roleId) || 0)) : 0
+    deliver(makeMessage(to, text, extFor(player, channel, ChatMsgType.Text, roleId)))
     const chatId = nextChatId++
     player.lastChatId = chatId
     return { chatId }
@@ -398,7 +392,7 @@ export function attachChat(ctx: ChatPeerContext): ChatHandle {
     const roomId = Number(room?.id)
     if (!room || !roomId) return rc.refuse(2003, '不在房间中')
     inviteRooms.set(roomId, room)
-    const ext = extFor(player, CHANNEL_WORLD, MSG_ROOM_INVITE, 0)
+    const ext = extFor(player, ChatChannelType.World, ChatMsgType.RoomInvite, 0)
     ext.room = {
       roomId,
       name: String(room.name ?? room.scriptName ?? ''),
@@ -417,7 +411,7 @@ export function attachChat(ctx: ChatPeerContext): ChatHandle {
     const record = allPlayers(ctx.game).map(roomOf).find((r) => r && Number(r.id) === roomId) ?? inviteRooms.get(roomId)
     if (!record) return undefined
     const members = Array.isArray(record.memberList) ? (record.memberList as { leave?: boolean }[]).filter((m) => !m?.leave).length : 0
-    return { memberNum: members, isEnded: Number(record.gameStage) === STAGE_END || !!record.isEnded }
+    return { memberNum: members, isEnded: Number(record.gameStage) === GameStage.End || !!record.isEnded }
   }
 
   const onGetChatRoomInfo = (rc: RouteContext): RouteResult => {
@@ -456,11 +450,11 @@ export function attachChat(ctx: ChatPeerContext): ChatHandle {
     post(opts) {
       const uid = opts.uid ?? 900000 + nextMsgId
       const known = profileOf(uid)
-      const channel = opts.channel ?? CHANNEL_WORLD
+      const channel = opts.channel ?? ChatChannelType.World
       const ext: ChatExt = {
         uid,
         type: channel,
-        msgType: opts.msgType ?? (opts.room ? MSG_ROOM_INVITE : MSG_TEXT),
+        msgType: opts.msgType ?? (opts.room ? ChatMsgType.RoomInvite : ChatMsgType.Text),
         nickname: encodeURIComponent(opts.nickname ?? String(known?.profile.nickname ?? `玩家${uid}`)),
         headimgurl: opts.headimgurl ?? String(known?.profile.headimgurl ?? ''),
         roleId: opts.roleId ?? 0,

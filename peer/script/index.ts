@@ -3,6 +3,7 @@
 import type { PeerHandle } from '../index'
 import type { Player, RouteContext, RouteResult } from '../game/types'
 import { GameError } from '../game/errors'
+import { GameType } from '../../src/proto/enums'
 import { SCRIPTS, scriptById, scriptMedia } from './scripts'
 import { ScriptRooms, Stage, defaultRoomSettings, type RoomSettings, type ScriptRoom, type StageValue } from './rooms'
 
@@ -103,13 +104,13 @@ export function mountScriptRooms(peer: PeerHandle): ScriptRoomsHandle {
     'game/updateUserInfo': profileChange,
     'game/setUserInfo': profileChange,
     'match/quickMatch': (ctx) => {
-      if (Number(ctx.args.gameType) !== 1) return undefined
+      if (Number(ctx.args.gameType) !== GameType.ScriptKill) return undefined
       const scriptId = Number(ctx.args.scriptId) || 0
       const room = rooms.matchRoom(scriptId) ?? rooms.createRoom(scriptId || SCRIPTS[0].scriptId, '', true)
       return enterInto(ctx, room)
     },
     'room/createRoom': (ctx) => {
-      if (Number(ctx.args.gameType ?? 1) !== 1) return undefined
+      if (Number(ctx.args.gameType ?? GameType.ScriptKill) !== GameType.ScriptKill) return undefined
       const script = scriptById(Number(ctx.args.scriptId))
       if (!script) return ctx.refuse(GameError.NotFound, '剧本不存在')
       const password = typeof ctx.args.password === 'string' ? ctx.args.password : ''
@@ -124,7 +125,7 @@ export function mountScriptRooms(peer: PeerHandle): ScriptRoomsHandle {
       return enterInto(ctx, room)
     },
     'room/inviteEnterRoom': (ctx) => {
-      if (Number(ctx.args.gameType ?? 1) !== 1) return undefined
+      if (Number(ctx.args.gameType ?? GameType.ScriptKill) !== GameType.ScriptKill) return undefined
       const room = rooms.rooms.get(Number(ctx.args.roomId))
       if (!room || room.closed) return ctx.refuse(GameError.NotFound, '房间不存在')
       if (!rooms.member(room, me(ctx).uid) && room.stage !== Stage.Prepare) return ctx.refuse(GameError.BadArgs, '游戏已开始')

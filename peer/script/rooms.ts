@@ -1,6 +1,6 @@
 // Murder-mystery rooms played by the peer: seats, roles, the stage machine from preparation to the truth, bots
 // that fill seats and act, and every push built for the member who receives it.
-import { GameStage, ScriptAutoEvidenceChoose as Choose } from '../../src/proto/enums'
+import { GameStage, GameType, ScriptAutoEvidenceChoose as Choose, VoteExitConfirmStatus } from '../../src/proto/enums'
 import { SCRIPTS, scriptById, scriptMedia, type ScriptClueDef, type ScriptDef } from './scripts'
 
 // the stage numbers the app reads, under the name the peer's tests use
@@ -63,7 +63,7 @@ export interface MemberState {
   votes: number[]
   leftVoteTimes: number
   leftHideEvidenceTimes: number
-  voteExitConfirmStatus: number
+  voteExitConfirmStatus: VoteExitConfirmStatus
   nextVoteExitTime: number
   lastReadChatMsgTime: number
   /** the bot's voice volume, 0 to 100 */
@@ -244,7 +244,7 @@ export class ScriptRooms {
     const cdn = this.env.cdn()
     return {
       id: room.id,
-      gameType: 1,
+      gameType: GameType.ScriptKill,
       scriptId: s.scriptId,
       scriptName: s.name,
       scriptStory: s.story,
@@ -278,7 +278,7 @@ export class ScriptRooms {
       evidenceEventGroupList: structuredClone(room.events),
       voteRoundResultList: structuredClone(room.voteResults),
       voteExitEndTime: room.voteExitEndTime,
-      voteExitConfirmStatus: viewer?.voteExitConfirmStatus ?? 0,
+      voteExitConfirmStatus: viewer?.voteExitConfirmStatus ?? VoteExitConfirmStatus.Unknown,
       nextVoteExitTime: viewer?.nextVoteExitTime ?? 0,
       lastReadChatMsgTime: viewer?.lastReadChatMsgTime ?? 0,
     }
@@ -463,7 +463,7 @@ export class ScriptRooms {
       votes: [],
       leftVoteTimes: 0,
       leftHideEvidenceTimes: HIDE_TIMES,
-      voteExitConfirmStatus: 0,
+      voteExitConfirmStatus: VoteExitConfirmStatus.Unknown,
       nextVoteExitTime: 0,
       lastReadChatMsgTime: 0,
       volume: 0,
@@ -824,18 +824,18 @@ export class ScriptRooms {
     const st = this.settings
     room.voteExitEndTime = now + Math.round(st.voteExit * 1000)
     m.nextVoteExitTime = now + Math.round(st.voteExitCooldown * 1000)
-    for (const x of room.members) x.voteExitConfirmStatus = x === m || x.bot ? 1 : 0
+    for (const x of room.members) x.voteExitConfirmStatus = x === m || x.bot ? VoteExitConfirmStatus.Agree : VoteExitConfirmStatus.Unknown
     this.pushAll(room, 'script/startVoteExit', () => ({ voteExitEndTime: room.voteExitEndTime }))
     this.later(room, st.voteExit, () => this.endVoteExit(room))
     this.checkVoteExit(room)
-    return { nextVoteExitTime: m.nextVoteExitTime, voteExitConfirmStatus: 1 }
+    return { nextVoteExitTime: m.nextVoteExitTime, voteExitConfirmStatus: VoteExitConfirmStatus.Agree }
   }
 
   confirmVoteExit(room: ScriptRoom, uid: number, agree: boolean): Record<string, unknown> | string {
     const m = this.member(room, uid)
     if (!m) return '玩家不在房间中'
     if (room.voteExitEndTime <= this.env.now()) return '没有进行中的投票'
-    m.voteExitConfirmStatus = agree ? 1 : 2
+    m.voteExitConfirmStatus = agree ? VoteExitConfirmStatus.Agree : VoteExitConfirmStatus.Disagree
     const reply = { voteExitConfirmStatus: m.voteExitConfirmStatus }
     this.later(room, 0, () => this.checkVoteExit(room))
     return reply
@@ -844,15 +844,15 @@ export class ScriptRooms {
   private checkVoteExit(room: ScriptRoom): void {
     if (room.voteExitEndTime === 0) return
     const seated = room.members.filter((m) => !m.leave)
-    if (seated.every((m) => m.voteExitConfirmStatus !== 0)) this.endVoteExit(room)
+    if (seated.every((m) => m.voteExitConfirmStatus !== VoteExitConfirmStatus.Unknown)) this.endVoteExit(room)
   }
 
   private endVoteExit(room: ScriptRoom): void {
     if (room.voteExitEndTime === 0) return
     const seated = room.members.filter((m) => !m.leave)
-    const pass = seated.filter((m) => m.voteExitConfirmStatus === 1).length * 2 > seated.length
+    const pass = seated.filter((m) => m.voteExitConfirmStatus === VoteExitConfirmStatus.Agree).length * 2 > seated.length
     room.voteExitEndTime = 0
-    for (const m of room.members) m.voteExitConfirmStatus = 0
+    for (const m of room.members) m.voteExitConfirmStatus = VoteExitConfirmStatus.Unknown
     this.pushAll(room, 'script/endVoteExit', () => ({ pass }))
     if (pass) this.close(room)
   }

@@ -1,32 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { startPeer } from '../../peer/index'
+import { afterEach, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
 import { Stage, type ScriptRoomsHandle } from '../../peer/script/index'
-import { launchBrowser, openApp, pageTestId, screenshot, type OpenAppOptions } from './harness'
+import { openApp, pageTestId, screenshot, usePeerAndBrowser, type OpenAppOptions } from './harness'
 
-type Peer = Awaited<ReturnType<typeof startPeer>>
-
-let browser: Browser
-let peer: Peer
+// Bots never act on their own here: the tests move the rooms.
+const rig = usePeerAndBrowser({ settings: { scriptRooms: { botsAct: false, botFill: -1 } } })
 let context: BrowserContext | undefined
-
-beforeAll(async () => {
-  // Bots never act on their own here: the tests move the rooms.
-  peer = await startPeer({ port: 0, settings: { scriptRooms: { botsAct: false, botFill: -1 } } })
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await peer?.close()
-})
 
 afterEach(async () => {
   await context?.close()
   context = undefined
 })
 
-const rooms = () => peer.rooms as ScriptRoomsHandle
+const rooms = () => rig.peer.rooms as ScriptRoomsHandle
 
 /** Waits (up to 15 s) for a value. */
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000, interval: 50 })
@@ -41,21 +27,21 @@ const launchedCalls = (page: Page) => page.evaluate(() => window.__quenvale!.cal
 
 /** Key order of the request frames of one route, in arrival order. */
 const requestKeys = (route: string, from = 0) =>
-  peer.game
+  rig.peer.game
     .frameRecords()
     .slice(from)
     .filter((f) => f.route === route)
     .map((f) => Object.keys(f.frame ?? {}))
 
 const requestsFrom = (route: string, from: number) =>
-  peer.game
+  rig.peer.game
     .frameRecords()
     .slice(from)
     .filter((f) => f.route === route)
     .map((f) => f.frame as Record<string, unknown>)
 
 async function open(o: OpenAppOptions = {}): Promise<Page> {
-  const opened = await openApp(browser, peer, o)
+  const opened = await openApp(rig.browser, rig.peer, o)
   context = opened.context
   return opened.page
 }
@@ -63,14 +49,14 @@ async function open(o: OpenAppOptions = {}): Promise<Page> {
 /** The app is up: home page on top and the launched signal resolved; gives the player's uid. */
 async function launched(page: Page, from: number): Promise<number> {
   await poll(() => launchedCalls(page)).toBe(1)
-  const enter = peer.game.frameRecords().slice(from).find((f) => f.route === 'game/enter' && f.uid !== undefined)
+  const enter = rig.peer.game.frameRecords().slice(from).find((f) => f.route === 'game/enter' && f.uid !== undefined)
   expect(enter).toBeDefined()
   return enter!.uid!
 }
 
 describe('start-up', () => {
   it('cold start: trial sign-in, the first enter with the platform type then the token, home page up', async () => {
-    const from = peer.game.frameCount
+    const from = rig.peer.game.frameCount
     const page = await open()
     const uid = await launched(page, from)
     await poll(() => page.getByTestId(pageTestId('pages/index/index')).isVisible()).toBe(true)
@@ -79,7 +65,7 @@ describe('start-up', () => {
     expect(requestsFrom('game/enter', from)[0].platformType).toBe(2)
     // The token came from the trial sign-in and is what the app keeps.
     const token = requestsFrom('game/enter', from)[0].token as string
-    expect(peer.game.playerByToken(token)?.uid).toBe(uid)
+    expect(rig.peer.game.playerByToken(token)?.uid).toBe(uid)
     expect(await page.evaluate(() => localStorage.getItem('qv-app:token'))).toContain(token)
     // The trial user's key that the sign-in kept.
     expect(await page.evaluate(() => localStorage.getItem('qv:uuid'))).toBeTruthy()
@@ -87,13 +73,13 @@ describe('start-up', () => {
   })
 
   it('opened at the address of a peer on any port, with nothing preset, it signs a trial user in on that peer', async () => {
-    const from = peer.game.frameCount
-    context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2 })
+    const from = rig.peer.game.frameCount
+    context = await rig.browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2 })
     const page = await context.newPage()
-    await page.goto(peer.url + '/')
+    await page.goto(rig.peer.url + '/')
     const uid = await launched(page, from)
     await poll(() => page.getByTestId(pageTestId('pages/index/index')).isVisible()).toBe(true)
-    expect(peer.game.player(uid)).toBeDefined()
+    expect(rig.peer.game.player(uid)).toBeDefined()
     expect(await page.evaluate(() => localStorage.getItem('qv:uuid'))).toBeTruthy()
   })
 
@@ -103,18 +89,18 @@ describe('start-up', () => {
     // Run again with the browser's clock faked from now on (the peer's clock moves with it).
     const start = Date.now()
     await page.clock.install({ time: start })
-    peer.clock.freeze(start)
+    rig.peer.clock.freeze(start)
     const pings: string[] = []
     page.on('request', (r) => {
       if (new URL(r.url()).pathname === '/stat') pings.push(r.url())
     })
     try {
-      const from = peer.game.frameCount
+      const from = rig.peer.game.frameCount
       await page.reload()
       await poll(() => launchedCalls(page)).toBe(1)
       expect(requestKeys('game/alive', from)).toHaveLength(0)
       for (let beat = 1; beat <= 2; beat++) {
-        peer.clock.advance(5_000)
+        rig.peer.clock.advance(5_000)
         await page.clock.runFor(5_000)
         await poll(() => requestKeys('game/alive', from).length).toBe(beat)
         await poll(() => pings.length).toBe(beat)
@@ -122,14 +108,14 @@ describe('start-up', () => {
       expect(requestsFrom('game/alive', from)[0]).toMatchObject({ touchScreen: false })
       expect(new URL(pings[0]).searchParams.get('cmd')).toBe('online')
     } finally {
-      peer.clock.reset()
+      rig.peer.clock.reset()
     }
   })
 })
 
 describe('rooms from the app', () => {
   it('scene 1014 without a type quick-matches into a room; after a drop the room re-enters, and without it the page goes back once', async () => {
-    const from = peer.game.frameCount
+    const from = rig.peer.game.frameCount
     const page = await open({ query: { scene: '1014' } })
     const uid = await launched(page, from)
     await poll(() => requestsFrom('match/quickMatch', from)).toEqual([expect.objectContaining({ gameType: 1, scriptId: 0 })])
@@ -143,13 +129,13 @@ describe('rooms from the app', () => {
     await screenshot(page, 'app-room')
 
     // Drop the socket and move the room on: the app reconnects, re-enters and stays on the room page, now at the new stage.
-    const beforeDrop = peer.game.frameCount
-    peer.game.drop(uid)
+    const beforeDrop = rig.peer.game.frameCount
+    rig.peer.game.drop(uid)
     rooms().moveToStage(room.id, Stage.RolePlot)
     await poll(() => requestsFrom('game/enter', beforeDrop).length).toBe(1)
     expect(requestKeys('game/enter', beforeDrop)[0]).toEqual(['_C', 'requestId', 'cmd', 'token'])
-    expect(peer.game.enterReply(peer.game.player(uid)!).room).toMatchObject({ id: room.id, gameStage: Stage.RolePlot })
-    await poll(() => peer.game.sent(uid).some((t) => t.includes('"gameStage":1') && t.includes('"requestId"'))).toBe(true)
+    expect(rig.peer.game.enterReply(rig.peer.game.player(uid)!).room).toMatchObject({ id: room.id, gameStage: Stage.RolePlot })
+    await poll(() => rig.peer.game.sent(uid).some((t) => t.includes('"gameStage":1') && t.includes('"requestId"'))).toBe(true)
     expect(await topRoute(page)).toBe('pages/index/room')
     expect(await stackSize(page)).toBe(size)
     // The page that stayed open shows the stage of the record the reconnect brought.
@@ -159,25 +145,25 @@ describe('rooms from the app', () => {
 
     // Out of the room on the server: the next reconnect leaves the room page, one page back.
     rooms().botLeave(room.id, uid)
-    const beforeSecond = peer.game.frameCount
-    peer.game.drop(uid)
+    const beforeSecond = rig.peer.game.frameCount
+    rig.peer.game.drop(uid)
     await poll(() => requestsFrom('game/enter', beforeSecond).length).toBe(1)
     await poll(() => topRoute(page)).toBe('pages/index/index')
     expect(await stackSize(page)).toBe(size - 1)
   })
 
   it('scene 1014 with type 2 starts no quick match', async () => {
-    const from = peer.game.frameCount
+    const from = rig.peer.game.frameCount
     const page = await open({ query: { scene: '1014', type: '2' } })
     await launched(page, from)
     // The first heartbeat comes well after the point where a quick match would have gone out.
-    await peer.game.waitFrame('game/alive', { after: from, timeout: 15_000 })
+    await rig.peer.game.waitFrame('game/alive', { after: from, timeout: 15_000 })
     expect(requestsFrom('match/quickMatch', from)).toEqual([])
     expect(await topRoute(page)).toBe('pages/index/index')
   })
 
   it('shown again with a room id, it invites itself in as a murder-mystery room; room id "0" or none calls nothing', async () => {
-    const from = peer.game.frameCount
+    const from = rig.peer.game.frameCount
     const page = await open()
     await launched(page, from)
     const room = rooms().createRoom(3)

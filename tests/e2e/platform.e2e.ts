@@ -1,30 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { startPeer } from '../../peer/index'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import type { AccountPlatform } from '../../peer/account'
 import type { ScriptRoomsHandle } from '../../peer/script/index'
-import { launchBrowser, openApp, screenshot, type OpenAppOptions } from './harness'
+import { openApp, screenshot, usePeerAndBrowser, type OpenAppOptions } from './harness'
 
-type Peer = Awaited<ReturnType<typeof startPeer>>
-
-let browser: Browser
-let peer: Peer
+const rig = usePeerAndBrowser()
 let account: AccountPlatform
 
-beforeAll(async () => {
-  peer = await startPeer({ port: 0 })
-  account = peer.account as AccountPlatform
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await peer?.close()
+beforeAll(() => {
+  account = rig.peer.account as AccountPlatform
 })
 beforeEach(() => {
   account.setAudit(true)
   account.clearFailures()
   account.clearCalls()
-  peer.game.clearFrames()
+  rig.peer.game.clearFrames()
 })
 
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000, interval: 50 })
@@ -36,10 +26,10 @@ const stored = (page: Page, key: string) =>
     return raw === null ? undefined : (JSON.parse(raw) as unknown)
   }, key)
 
-const enterTokens = () => peer.game.requests('game/enter').map((f) => f.token)
+const enterTokens = () => rig.peer.game.requests('game/enter').map((f) => f.token)
 
 async function withApp(o: OpenAppOptions, run: (page: Page, logs: string[]) => Promise<void>): Promise<void> {
-  const { context, page, logs } = await openApp(browser, peer, o)
+  const { context, page, logs } = await openApp(rig.browser, rig.peer, o)
   try {
     await run(page, logs)
   } catch (e) {
@@ -69,7 +59,7 @@ describe('sign-in', () => {
       expect(account.calls('loginTryUser')[0].query.try_token_key).toBe(uuid)
       await poll(() => stored(page, 'qv-app:token')).not.toBe(token)
       const second = (await stored(page, 'qv-app:token')) as string
-      expect(peer.game.playerByToken(second)?.uid).toBe(account.trialUid(uuid))
+      expect(rig.peer.game.playerByToken(second)?.uid).toBe(account.trialUid(uuid))
     })
   })
 
@@ -164,9 +154,9 @@ describe('voice bridge', () => {
     await withApp({ query: { scene: '1014' } }, async (page, logs) => {
       // a quick match at launch seats the player in a room and opens the room page, which carries the voice page
       await poll(() => stored(page, 'qv-app:token')).toEqual(expect.any(String))
-      const uid = peer.game.playerByToken((await stored(page, 'qv-app:token')) as string)!.uid
+      const uid = rig.peer.game.playerByToken((await stored(page, 'qv-app:token')) as string)!.uid
       await poll(() => page.evaluate(() => window.__quenvale!.pages().at(-1)?.route)).toBe('pages/index/room')
-      const room = (peer.rooms as ScriptRoomsHandle).roomOf(uid)!
+      const room = (rig.peer.rooms as ScriptRoomsHandle).roomOf(uid)!
       const roomID = String(room.id)
       await poll(() => voice.members(roomID)).toContain(String(uid))
       const joined = (await calls(page, 'roomVoice')).find((c) => c.op === 'init')!
@@ -182,7 +172,7 @@ describe('voice bridge', () => {
       await page.evaluate(() => window.__quenvale!.back())
       await poll(() => voice.members(roomID)).not.toContain(String(uid))
       expect(await events(page, 'init')).toHaveLength(1)
-      const sig = String(peer.game.player(uid)?.trtcUserSig ?? '')
+      const sig = String(rig.peer.game.player(uid)?.trtcUserSig ?? '')
       expect(sig).not.toBe('')
       expect(logs.join('\n')).not.toContain(sig)
     })

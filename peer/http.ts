@@ -1,4 +1,4 @@
-import { createReadStream, existsSync, statSync } from 'node:fs'
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import type { Cdn } from './cdn'
@@ -117,8 +117,12 @@ export class HttpRouter {
   }
 }
 
-/** Serves the built app: files of `distDir`, and index.html for page addresses (no file extension). */
-export function staticHandler(distDir: string): HttpHandler {
+/**
+ * Serves the built app: files of `distDir`, and index.html for page addresses (no file extension).
+ * `headScript`, when given, is run by the page before the app's own script (the peer hands the app its
+ * addresses this way when it listens elsewhere than the build's defaults).
+ */
+export function staticHandler(distDir: string, headScript?: () => string): HttpHandler {
   const root = resolve(distDir)
   return (req, res, url) => {
     let pathname: string
@@ -142,6 +146,16 @@ export function staticHandler(distDir: string): HttpHandler {
       return
     }
     const isIndex = target.endsWith(sep + 'index.html')
+    const script = isIndex ? headScript?.() : undefined
+    if (script) {
+      const page = readFileSync(target, 'utf8')
+      const tag = `<script>${script}</script>`
+      const head = /<head[^>]*>/i.exec(page)
+      const html = head ? page.replace(head[0], () => `${head[0]}\n    ${tag}`) : tag + page
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' })
+      res.end(req.method === 'HEAD' ? undefined : html)
+      return
+    }
     res.writeHead(200, {
       'content-type': mimeTypes[extname(target).toLowerCase()] ?? 'application/octet-stream',
       'content-length': statSync(target).size,

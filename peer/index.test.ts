@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { WebSocketServer } from 'ws'
 import { TestClient } from './game/test_client'
 import { sendJson } from './http'
-import { startPeer, type PeerHandle } from './index'
+import { appAddressScript, startPeer, type PeerHandle } from './index'
 
 let dist: string
 let peer: PeerHandle
@@ -65,7 +65,8 @@ describe('startPeer', () => {
     await start()
     const res = await rawGet(path)
     expect(res.status).toBe(status)
-    if (body !== undefined) expect(res.body).toBe(body)
+    // a page address also carries the peer's addresses ahead of the page (see "app addresses")
+    if (body !== undefined) expect(res.body.endsWith(body)).toBe(true)
   })
 
   it.each([
@@ -167,5 +168,30 @@ describe('log endpoint', () => {
     await start()
     expect((await post(body, query)).status).toBe(status)
     expect(peer.logs.records).toEqual([])
+  })
+})
+
+describe('app addresses', () => {
+  type Win = { __QUENVALE_RUNTIME__?: { config?: Record<string, string> } }
+  const run = (script: string, win: Win) => new Function('window', script)(win) as void
+
+  it('hands a page served from another port its own addresses, leaving what was preset', async () => {
+    await start()
+    const page = await rawGet('/')
+    const script = /<script>(.*)<\/script>/.exec(page.body)?.[1] ?? ''
+    const win: Win = { __QUENVALE_RUNTIME__: { config: { chatURL: 'ws://preset/chat' } } }
+    run(script, win)
+    expect(win.__QUENVALE_RUNTIME__?.config).toEqual({
+      apiURL: peer.url,
+      wxloginURL: peer.url,
+      onlineURL: peer.url,
+      cdnURL: peer.url + '/cdn',
+      chatURL: 'ws://preset/chat',
+    })
+  })
+
+  it('leaves the build defaults alone on the default address', () => {
+    expect(appAddressScript('http://127.0.0.1:8080')).toBe('')
+    expect(appAddressScript('http://127.0.0.1:9000')).toContain('"apiURL":"http://127.0.0.1:9000"')
   })
 })

@@ -101,6 +101,21 @@ function stubModule(name: string): { stub: true; name: string; close(): void } {
   return { stub: true, name, close() {} }
 }
 
+/** The address the build's settings point at by default. */
+const DEFAULT_BASE = 'http://127.0.0.1:8080'
+
+/**
+ * A peer listening elsewhere than the build's default address hands the app its own addresses through the
+ * runtime settings; whatever a test (or the page) preset wins.
+ */
+export function appAddressScript(base: string): string {
+  if (!base || base === DEFAULT_BASE) return ''
+  const ws = base.replace(/^http/, 'ws')
+  const config = { apiURL: base, wxloginURL: base, onlineURL: base, cdnURL: `${base}/cdn`, chatURL: `${ws}/chat` }
+  const json = JSON.stringify(config).replace(/</g, '\\u003c')
+  return `(function(){var s=window.__QUENVALE_RUNTIME__=window.__QUENVALE_RUNTIME__||{};s.config=Object.assign(${json},s.config||{})})()`
+}
+
 function listen(server: Server, port: number, host: string): Promise<void> {
   return new Promise((done, fail) => {
     server.once('error', fail)
@@ -131,7 +146,7 @@ export async function startPeer(options: PeerOptions = {}): Promise<PeerHandle> 
   let base = ''
   const game = new GameServer({ clock, settings: settings.game, baseURL: () => base, log: logTo, frameLimit: settings.frameLimit })
 
-  http.add('GET', '/', staticHandler(distDir))
+  http.add('GET', '/', staticHandler(distDir, () => appAddressScript(base)))
   // the build copies the app's public folder to its root; /static is looked up there and in dist/static
   http.add('GET', '/static', publicHandler('/static', [join(distDir, 'static'), distDir], cdn))
   http.add('GET', '/cdn', cdnHandler('/cdn', cdn))

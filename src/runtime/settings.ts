@@ -95,10 +95,3 @@ export function buildSetting(name: string, fallback: string): string {
   if (typeof env === 'string' && env !== '') return env
   return fallback
 }
-
-/** The http(s) origin the app was served from ("" for any other page, or outside a browser). */
-export function pageOrigin(): string {
-  if (typeof window === 'undefined') return ''
-  const { protocol, origin } = window.location
-  return protocol === 'http:' || protocol === 'https:' ? origin : ''
-}

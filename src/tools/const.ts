@@ -1,14 +1,11 @@
 // Compiled-in configuration: build settings, build and device flags, display tables.
-import { buildSetting, getSystemInfoSync, pageOrigin } from '@/runtime'
+import { buildSetting, getSystemInfoSync } from '@/runtime'
 import { WolfGameRole } from '@/proto/enums'
 
 type SystemInfo = ReturnType<typeof getSystemInfoSync>
 
-/**
- * Base address of the local peer, the default of every build setting that names an address: the peer that served
- * the page (whatever its port), else the peer's usual address.
- */
-const PEER = pageOrigin() || 'http://127.0.0.1:8080'
+/** Base address of the local peer, the default of every build setting that names an address. */
+const PEER = 'http://127.0.0.1:8080'
 
 let systemInfo: SystemInfo | undefined
 
@@ -23,7 +20,7 @@ export class Const {
   /** CDN base; resources live under `getCdnURL()`. */
   static readonly cdnURL = buildSetting('cdnURL', PEER + '/cdn')
   /** The chat server's WebSocket address. */
-  static readonly chatURL = buildSetting('chatURL', PEER.replace(/^http/, 'ws') + '/chat')
+  static readonly chatURL = buildSetting('chatURL', 'ws://127.0.0.1:8080/chat')
   /** Salt of the trial-user digest; the real value is a deployment setting, never kept in the repository. */
   static readonly tryUserSalt = buildSetting('tryUserSalt', 'local-try-salt!')
   /** One-key phone sign-in keys; placeholders unless the deployment sets them. */

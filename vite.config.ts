@@ -20,5 +20,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'peer/**/*.test.ts', 'tests/unit/**/*.test.ts'],
     restoreMocks: true,
+    // the app's loggers are chatty: their lines are shown for failing tests only
+    silent: 'passed-only',
   },
 })

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { clearRuntimeCalls, runtimeCalls } from '../calls'
 import { runtimeSettings } from '../settings'
-import { queryPermission, requestPermission, resetDeviceForTests, setPermission, share } from './device'
+import { queryPermission, requestPermission, resetDeviceForTests, setKeepScreenOn, setPermission, share } from './device'
 
 afterEach(() => {
   runtimeSettings.plugins = {}
@@ -42,5 +42,32 @@ describe('permissions', () => {
     setPermission('record', 'granted')
     setPermission('record', 'yes' as never)
     expect(queryPermission('record')).toBe('granted')
+  })
+})
+
+describe('keep screen on', () => {
+  it('holds at most one wake lock, however quickly it is switched on, off and on again', async () => {
+    const held = new Set<number>()
+    let next = 0
+    const request = vi.fn(async () => {
+      const id = ++next
+      await Promise.resolve()
+      held.add(id)
+      return { release: async () => void held.delete(id) }
+    })
+    vi.stubGlobal('navigator', { ...navigator, wakeLock: { request } })
+    try {
+      setKeepScreenOn(true)
+      setKeepScreenOn(false)
+      setKeepScreenOn(true)
+      await vi.waitFor(() => expect(request).toHaveBeenCalledTimes(2))
+      await new Promise((r) => setTimeout(r, 0))
+      expect(held.size).toBe(1)
+      setKeepScreenOn(false)
+      await new Promise((r) => setTimeout(r, 0))
+      expect(held.size).toBe(0)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })

@@ -178,7 +178,8 @@ async function acquireWakeLock(): Promise<void> {
   if (!api || wakeLock) return
   try {
     const lock = await api.request('screen')
-    if (keepOn) wakeLock = lock
+    // Switched off meanwhile, or an earlier request (on, off, on again) already holds one: never keep two.
+    if (keepOn && !wakeLock) wakeLock = lock
     else await lock.release()
   } catch {
     // refused (hidden page, no permission): the screen may dim, nothing else

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { answerModal, uiState } from '@/runtime'
 import { GlobalData } from '@/tools/global_data'
 import { Player, type EnterReply } from '@/tools/player'
 import { ServerTime } from '@/tools/server_time'
@@ -124,6 +125,23 @@ describe('launch', () => {
     expect(app.isLaunched).toBe(true)
     // The app's enter handler is in place before anything is entered.
     expect(rpc.hasListener('game/enter')).toBe(true)
+  })
+})
+
+describe('launch sign-in', () => {
+  it('takes a sign-in that hands back no token as failed: it offers the retry and enters with the next token', async () => {
+    storage.clear()
+    platform.login.mockClear()
+    platform.login.mockResolvedValueOnce({ token: '' })
+    const app = new QuenvaleApp({ promise: Promise.resolve(), resolve: vi.fn() })
+    const launch = app.onLaunch({ path: 'pages/index/index', scene: 1001, query: {} })
+    await vi.waitFor(() => expect(uiState.modals).toHaveLength(1))
+    expect(fake.rpc.init).not.toHaveBeenCalled()
+    answerModal(true)
+    await launch
+    expect(platform.login).toHaveBeenCalledTimes(2)
+    expect(storage.get('token')).toBe('fresh-token')
+    expect(fake.rpc.init).toHaveBeenCalledWith('ws://game', 'fresh-token')
   })
 })
 

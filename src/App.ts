@@ -141,7 +141,12 @@ export class QuenvaleApp {
 
     let token = Platform.inst.getStorageSync(Const.tokenStorageKey) ?? ''
     if (!token) {
-      const reply = await new RetryTask<{ token: string }>(() => Platform.inst.login())
+      const reply = await new RetryTask<{ token: string }>(async () => {
+        const r = await Platform.inst.login()
+        // A sign-in that hands back no token has failed, whatever the platform said.
+        if (!r?.token) throw new Error('登录失败: 未取得token')
+        return r
+      })
         .setFailExitApp(true)
         .setShowLoading(false)
         .setWaitTimeBeforeRetry(0)

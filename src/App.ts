@@ -84,6 +84,13 @@ function queryText(query: Record<string, unknown> | undefined, key: string): str
   return v === undefined || v === null ? '' : String(v)
 }
 
+/** Takes the werewolf table's record, follows its pushes and opens its page. */
+function openWolfRoom(room: WolfRoomData): void {
+  WolfRoom.inst.data = room
+  WolfRoom.inst.enterRoom()
+  PageManager.inst.openPage(PageName.WolfRoom)
+}
+
 export class QuenvaleApp {
   private launchedFlag = false
   private enterCount = 0
@@ -209,9 +216,7 @@ export class QuenvaleApp {
         if (model.data.privateRoomId) PrivateRoom.inst.init(model.data.privateRoom)
         PageManager.inst.openPage(PageName.Room)
       } else if (isWolfRoom(room) && !WolfRoom.inst.isInRoom()) {
-        WolfRoom.inst.data = room as WolfRoomData
-        WolfRoom.inst.enterRoom()
-        PageManager.inst.openPage(PageName.WolfRoom)
+        openWolfRoom(room)
       }
       return
     }
@@ -294,9 +299,7 @@ export class QuenvaleApp {
         const room = reply.room
         if (!room) return
         if (Number(gameType) === GameType.WolfKill) {
-          WolfRoom.inst.data = room as unknown as WolfRoomData
-          WolfRoom.inst.enterRoom()
-          PageManager.inst.openPage(PageName.WolfRoom)
+          openWolfRoom(room as unknown as WolfRoomData)
         } else if (Number(gameType) === GameType.ScriptKill) {
           Room.inst.init(room as unknown as RoomData)
           Room.inst.enterRoom()

@@ -113,13 +113,11 @@ export interface ChatHandle {
 export interface ChatGameHooks {
   onRoute(route: string, handler: RouteHandler): unknown
   /** the users by token */
-  players?: unknown
-  /** the world chat id the enter reply carries, when the game server fixes it */
-  worldChatId?: string
-  /** the game server's settings, whose `worldChatId` the enter reply carries */
-  settings?: { worldChatId?: string }
+  readonly players: ReadonlyMap<string, Player>
+  /** the world chat id the enter reply carries */
+  readonly worldChatId: string
   /** the running room of a user, as the enter reply would carry it */
-  roomOf?(player: Player): Record<string, unknown> | undefined
+  roomOf(player: Player): Record<string, unknown> | undefined
 }
 
 /** The part of the peer context the chat server uses. */
@@ -129,42 +127,9 @@ export interface ChatPeerContext {
   game: ChatGameHooks
   clock: { now(): number }
   log(line: string): void
-  settings?: Record<string, unknown>
 }
 
 export const CHAT_WS_PATH = '/chat'
-export const DEFAULT_WORLD_CHAT_ID = 'world_892'
-
-function lookupPlayer(game: ChatGameHooks, token: string): Player | undefined {
-  const players = game.players as unknown
-  if (!players || !token) return undefined
-  if (players instanceof Map) return players.get(token) as Player | undefined
-  if (typeof players === 'function') return (players as (t: string) => Player | undefined)(token)
-  const byToken = (players as { byToken?: (t: string) => Player | undefined }).byToken
-  if (typeof byToken === 'function') return byToken.call(players, token)
-  const get = (players as { get?: (t: string) => Player | undefined }).get
-  if (typeof get === 'function') return get.call(players, token)
-  return (players as Record<string, Player | undefined>)[token]
-}
-
-function allPlayers(game: ChatGameHooks): Player[] {
-  const players = game.players as unknown
-  const seen = new Set<Player>()
-  let values: Iterable<unknown> = []
-  if (players instanceof Map) values = players.values()
-  else if (players && typeof players === 'object') {
-    const all = (players as { all?: () => Iterable<unknown> }).all
-    values = typeof all === 'function' ? all.call(players) : Object.values(players as object)
-  }
-  for (const p of values) if (p && typeof p === 'object' && 'uid' in (p as object)) seen.add(p as Player)
-  return [...seen]
-}
-
-function roomRecord(game: ChatGameHooks, player: Player | undefined): Record<string, unknown> | undefined {
-  if (!player) return undefined
-  const room = typeof game.roomOf === 'function' ? game.roomOf(player) : player.room
-  return room && typeof room === 'object' ? room : undefined
-}
 
 function memberRole(room: Record<string, unknown> | undefined, uid: number): number | undefined {
   const list = room?.memberList
@@ -175,8 +140,12 @@ function memberRole(room: Record<string, unknown> | undefined, uid: number): num
 
 /** Adds the chat server to the peer: its WebSocket path and the game routes that feed it. */
 export function attachChat(ctx: ChatPeerContext): ChatHandle {
-  const worldChatId = String(ctx.game.worldChatId ?? ctx.game.settings?.worldChatId ?? ctx.settings?.worldChatId ?? DEFAULT_WORLD_CHAT_ID)
-  const roomOf = (player: Player | undefined) => roomRecord(ctx.game, player)
+  const worldChatId = ctx.game.worldChatId
+  const roomOf = (player: Player | undefined): Record<string, unknown> | undefined => {
+    const room = player ? ctx.game.roomOf(player) : undefined
+    return room && typeof room === 'object' ? room : undefined
+  }
+  const allPlayers = (): Player[] => [...ctx.game.players.values()]
   const wss = new WebSocketServer({ noServer: true })
   const sessions = new Set<ChatSession>()
   const history = new Map<string, ChatMessage[]>()
@@ -190,7 +159,7 @@ export function attachChat(ctx: ChatPeerContext): ChatHandle {
   let nextMsgId = 1
   let nextChatId = 1
 
-  const profileOf = (uid: number): Player | undefined => allPlayers(ctx.game).find((p) => p.uid === uid)
+  const profileOf = (uid: number): Player | undefined => allPlayers().find((p) => p.uid === uid)
 
   const send = (session: ChatSession, frame: Record<string, unknown>) => {
     if (session.ws.readyState === session.ws.OPEN) session.ws.send(JSON.stringify(frame))
@@ -239,7 +208,7 @@ export function attachChat(ctx: ChatPeerContext): ChatHandle {
           reply(session, 'login', undefined, error)
           return
         }
-        const player = lookupPlayer(ctx.game, String(data.token ?? ''))
+        const player = ctx.game.players.get(String(data.token ?? ''))
         if (!player) {
           reply(session, 'login', undefined, { id: 1001, msg: '登录失败，令牌无效' })
           return
@@ -408,7 +377,7 @@ export function attachChat(ctx: ChatPeerContext): ChatHandle {
     const provided = roomInfoProvider?.(roomId)
     if (provided) return provided
     // the freshest record any player of that room holds, else the one seen at the invitation
-    const record = allPlayers(ctx.game).map(roomOf).find((r) => r && Number(r.id) === roomId) ?? inviteRooms.get(roomId)
+    const record = allPlayers().map(roomOf).find((r) => r && Number(r.id) === roomId) ?? inviteRooms.get(roomId)
     if (!record) return undefined
     const members = Array.isArray(record.memberList) ? (record.memberList as { leave?: boolean }[]).filter((m) => !m?.leave).length : 0
     return { memberNum: members, isEnded: Number(record.gameStage) === GameStage.End || !!record.isEnded }

@@ -185,28 +185,17 @@ export class ChatClient {
 
   /** The stored time of the newest message seen in a chat room, 0 when none or unreadable. */
   getStoredTime(chatRoomId: ChatRoomId): number {
-    try {
-      const value = Number(storage.getItem(this.timeKey(chatRoomId)))
-      return Number.isFinite(value) && value > 0 ? value : 0
-    } catch {
-      return 0
-    }
+    // Storage never throws; a failed write only costs a longer backlog next time.
+    const value = Number(storage.getItem(this.timeKey(chatRoomId)))
+    return Number.isFinite(value) && value > 0 ? value : 0
   }
 
   private setStoredTime(chatRoomId: ChatRoomId, time: number): void {
-    try {
-      storage.setItem(this.timeKey(chatRoomId), time)
-    } catch {
-      // storage trouble only costs a longer backlog next time
-    }
+    storage.setItem(this.timeKey(chatRoomId), time)
   }
 
   private removeStoredTime(chatRoomId: ChatRoomId): void {
-    try {
-      storage.removeItem(this.timeKey(chatRoomId))
-    } catch {
-      // ignored, as above
-    }
+    storage.removeItem(this.timeKey(chatRoomId))
   }
 
   private timeKey(chatRoomId: ChatRoomId): string {

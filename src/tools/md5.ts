@@ -1,5 +1,5 @@
 // MD5 digest (RFC 1321) of a text, encoded as UTF-8, as 32 lower-case hexadecimal digits.
-// Shared by the app (the trial-user digest header) and the account-platform peer that checks it.
+// Used for the trial-user digest header; the account-platform peer checks it with node:crypto.
 
 const S = [
   7, 12, 17, 22, 7, 12, 17, 22, 7, 12, 17, 22, 7, 12, 17, 22,

@@ -2,7 +2,7 @@
 // pushes raised as "notify", a route event after every successful reply, the enter on every open.
 import { EventHub, hideLoading, showLoading, showModal, showToast, type EventListener } from '@/runtime'
 import { notify, wolfNotify } from '@/proto/notify'
-import { CommonID } from '@/proto/routes'
+import { CommonID, splitRoute } from '@/proto/routes'
 import { platformSignIn, type SignIn } from './connection'
 import { GlobalData } from './global_data'
 import { Logger } from './logger'
@@ -197,12 +197,8 @@ export class RPC extends RPCInterface {
   }
 
   private doSend(record: RequestRecord): void {
-    const slash = record.cmdID.indexOf('/')
-    const frame: Record<string, unknown> = {
-      _C: slash < 0 ? record.cmdID : record.cmdID.slice(0, slash),
-      requestId: record.requestId,
-      cmd: slash < 0 ? '' : record.cmdID.slice(slash + 1),
-    }
+    const { _C, cmd } = splitRoute(record.cmdID)
+    const frame: Record<string, unknown> = { _C, requestId: record.requestId, cmd }
     let text: string
     let sent: boolean
     try {

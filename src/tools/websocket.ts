@@ -1,6 +1,7 @@
 // The app's one connection to the game server: attempts with a connect time-out, reconnects with a
 // back-off, text frames in both directions. Knows nothing of frame contents.
 import { EventHub, connectSocket, hideLoading, isAppExited, showLoading, type SocketTask } from '@/runtime'
+import { CommonFunc } from './common_func'
 import { Logger } from './logger'
 import { wxLog } from './wx_log'
 
@@ -33,10 +34,6 @@ export function reconnectDelay(failures: number): number {
 }
 
 const logger = Logger.get('Websocket').disable()
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms))
-}
 
 export class Websocket extends EventHub {
   private readonly _url: string
@@ -109,7 +106,7 @@ export class Websocket extends EventHub {
   private async doConnect(delay: number): Promise<void> {
     const attempt = this._connectId
     showLoading({ title: CONNECTING_TITLE, mask: true })
-    if (delay > 0) await wait(delay)
+    if (delay > 0) await CommonFunc.wait(delay)
     if (attempt !== this._connectId) return
     if (isAppExited()) {
       // The app exited during the delay: the attempt is abandoned, and no indicator stays behind.

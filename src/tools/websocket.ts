@@ -75,8 +75,9 @@ export class Websocket extends EventHub {
     void this.doConnect(delay)
   }
 
+  /** `trySend` as a call that fails when not connected; a refused frame is only logged. */
   async send(text: string): Promise<void> {
-    if (!this.trySend(text)) return
+    this.trySend(text)
   }
 
   /**

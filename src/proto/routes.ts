@@ -177,16 +177,8 @@ export const ROUTES: readonly RouteInfo[] = [
   { member: 'SetUserInfo', method: 'setUserInfo', route: CommonID.SetUserInfo, group: 'game', name: 'setUserInfo', args: ['sex', 'nickname', 'headId'], reply: ['nickname', 'headimgurl', 'headimgId', 'sex'], called: true },
 ];
 
-/** Route → table entry. */
-export const ROUTE_BY_ID: ReadonlyMap<string, RouteInfo> = new Map(ROUTES.map((r) => [r.route as string, r]));
-
 /** Splits a route into its frame keys. */
 export function splitRoute(route: string): { _C: string; cmd: string } {
   const i = route.indexOf('/');
   return i < 0 ? { _C: route, cmd: '' } : { _C: route.slice(0, i), cmd: route.slice(i + 1) };
-}
-
-/** Joins frame keys back into a route. */
-export function joinRoute(group: string, cmd: string): string {
-  return `${group}/${cmd}`;
 }

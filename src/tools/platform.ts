@@ -153,11 +153,6 @@ export class Platform extends Singleton<Platform>() {
     return false
   }
 
-  private async micGranted(): Promise<boolean> {
-    if (Const.isIOS) return PermissionHelper.judgeIosPermission(IOSPermissionID.record)
-    return (await PermissionHelper.requestAndroidPermission(AndroidPermissionID.record)) === RequestAndroidPermissionResult.Auth
-  }
-
   private micGrantedNow(): boolean {
     if (Const.isIOS) return PermissionHelper.judgeIosPermission(IOSPermissionID.record)
     return PermissionHelper.androidPermission(AndroidPermissionID.record) === RequestAndroidPermissionResult.Auth
@@ -168,7 +163,7 @@ export class Platform extends Singleton<Platform>() {
    * is the permission as it stands when the user comes back from the settings, not a success taken for granted.
    */
   async appAuthorizeMic(): Promise<boolean> {
-    if (await this.micGranted()) return true
+    if ((await this.isMicAuthorized()) === true) return true
     const r = await showModal({ title: '提示', content: MIC_DIALOG_TEXT, cancelText: '取消', confirmText: '确定' })
     if (!r.confirm) return false
     const back = nextShow()

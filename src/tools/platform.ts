@@ -201,10 +201,9 @@ export class Platform extends Singleton<Platform>() {
     return ''
   }
 
-  /** Runs the callback on the next display frame (a 32 ms timer where there are none). */
+  /** Runs the callback on the next display frame (the runtime falls back to a timer where there are none). */
   requestAnimationFrame(callback: (time: number) => void): number {
-    if (typeof runtimeRequestAnimationFrame === 'function') return runtimeRequestAnimationFrame(callback)
-    return setTimeout(() => callback(this.performanceNow()), 32) as unknown as number
+    return runtimeRequestAnimationFrame(callback)
   }
 
   performanceNow(): number {

@@ -214,29 +214,18 @@ export class Platform extends Singleton<Platform>() {
 
   addVersionUpdateListener(): void {}
 
+  // The app storage never throws: a failed write is dropped and a damaged entry reads as missing.
   getStorageSync(key: string): string | undefined {
-    try {
-      const v = appStorage.getItem(key)
-      return typeof v === 'string' ? v : undefined
-    } catch {
-      return undefined
-    }
+    const v = appStorage.getItem(key)
+    return typeof v === 'string' ? v : undefined
   }
 
   setStorageSync(key: string, value: string): void {
-    try {
-      appStorage.setItem(key, value)
-    } catch {
-      // dropped
-    }
+    appStorage.setItem(key, value)
   }
 
   removeStorageSync(key: string): void {
-    try {
-      appStorage.removeItem(key)
-    } catch {
-      // dropped
-    }
+    appStorage.removeItem(key)
   }
 
   canExitApp(): boolean {

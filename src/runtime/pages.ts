@@ -175,7 +175,7 @@ function top(): PageRecord | undefined {
   return pageStack[pageStack.length - 1]
 }
 
-function call<A extends unknown[]>(rec: PageRecord, list: ((...a: A) => unknown)[], ...args: A): void {
+function call<A extends unknown[]>(list: ((...a: A) => unknown)[], ...args: A): void {
   for (const fn of list.slice()) {
     try {
       const r = fn(...args)
@@ -184,40 +184,39 @@ function call<A extends unknown[]>(rec: PageRecord, list: ((...a: A) => unknown)
       reportError(e)
     }
   }
-  void rec
 }
 
 function showPage(rec: PageRecord): void {
   if (rec.shown || rec.unloaded || !rec.loaded) return
   rec.shown = true
-  call(rec, rec.hooks.show)
+  call(rec.hooks.show)
 }
 
 function hidePage(rec: PageRecord): void {
   if (!rec.shown) return
   rec.shown = false
-  call(rec, rec.hooks.hide)
+  call(rec.hooks.hide)
 }
 
 function unloadPage(rec: PageRecord): void {
   if (rec.unloaded) return
   hidePage(rec)
   rec.unloaded = true
-  if (rec.loaded) call(rec, rec.hooks.unload)
+  if (rec.loaded) call(rec.hooks.unload)
 }
 
 /** Called by the page host right before the page component's first render: load, then show. */
 export function pageBeforeMount(rec: PageRecord): void {
   if (rec.loaded) return
   rec.loaded = true
-  call(rec, rec.hooks.load, { ...rec.options })
+  call(rec.hooks.load, { ...rec.options })
   if (top() === rec && isAppVisible()) showPage(rec)
 }
 
 /** Called by the page host once the page is mounted. */
 export function pageMounted(rec: PageRecord): void {
   firstPage.rendered = true
-  call(rec, rec.hooks.ready)
+  call(rec.hooks.ready)
 }
 
 /** Whether any page has rendered yet (the splash screen stays until one has). */
@@ -255,7 +254,7 @@ export function createStandalonePage(path: string, component: Component, options
 export function standalonePageBeforeMount(rec: PageRecord): void {
   if (rec.loaded) return
   rec.loaded = true
-  call(rec, rec.hooks.load, { ...rec.options })
+  call(rec.hooks.load, { ...rec.options })
   showPage(rec)
 }
 

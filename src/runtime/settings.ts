@@ -67,22 +67,8 @@ export function pluginOutcome<T = unknown>(name: string): T | undefined {
   return runtimeSettings.plugins?.[name] as T | undefined
 }
 
-const ENV_NAMES: Record<BuildSettingName, string> = {
-  apiURL: 'VITE_API_URL',
-  wxloginURL: 'VITE_WXLOGIN_URL',
-  onlineURL: 'VITE_ONLINE_URL',
-  cdnURL: 'VITE_CDN_URL',
-  chatURL: 'VITE_CHAT_URL',
-  appid: 'VITE_APPID',
-  subscribeTmplID: 'VITE_SUBSCRIBE_TMPL_ID',
-  tryUserSalt: 'VITE_TRY_USER_SALT',
-  onekeyAppKey: 'VITE_ONEKEY_APP_KEY',
-  onekeySecret: 'VITE_ONEKEY_SECRET',
-}
-
 /** Upper snake case of a camel-case name: "subscribeTmplID" → "SUBSCRIBE_TMPL_ID". */
 export function envNameOf(name: string): string {
-  if (name in ENV_NAMES) return ENV_NAMES[name as BuildSettingName]
   if (name.startsWith('VITE_')) return name
   return 'VITE_' + name.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toUpperCase()
 }

@@ -110,10 +110,6 @@ export function announceBusReady(parent: Window): void {
   }
 }
 
-export function isBusPeer(w: unknown): boolean {
-  return peers.has(w as Window)
-}
-
 export const bus = {
   on(name: string, fn: BusHandler): void {
     let list = handlers.get(name)

@@ -22,10 +22,6 @@ export function runtimeCalls(name: string): unknown[] {
   return [...(calls.get(name) ?? [])]
 }
 
-export function runtimeCallNames(): string[] {
-  return [...calls.keys()]
-}
-
 export function clearRuntimeCalls(name?: string): void {
   if (name === undefined) calls.clear()
   else calls.delete(name)

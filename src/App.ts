@@ -97,30 +97,18 @@ export class QuenvaleApp {
   private launchOptions: LaunchOptions = { path: '', scene: 0, query: {} }
   private launchToken = ''
   private heartbeat: ReturnType<typeof setInterval> | undefined
-  private timer: FrameTimer | undefined
-  /** Resolved when the whole launch sequence has run (tests and the benchmark wait on it). */
-  readonly launchDone: Promise<void>
-  private launchDoneResolve!: () => void
 
-  constructor(private readonly signal: LaunchedSignal = launched) {
-    this.launchDone = new Promise<void>((r) => (this.launchDoneResolve = r))
-  }
+  constructor(private readonly signal: LaunchedSignal = launched) {}
 
   get isLaunched(): boolean {
     return this.launchedFlag
-  }
-
-  get enters(): number {
-    return this.enterCount
   }
 
   async onLaunch(options: LaunchOptions): Promise<void> {
     this.launchOptions = { path: options?.path ?? '', scene: Number(options?.scene) || 0, query: { ...(options?.query ?? {}) } }
     const systemInfo = getSystemInfoSync()
 
-    const timer = new FrameTimer()
-    this.timer = timer
-    GlobalData.inst.timer = timer
+    GlobalData.inst.timer = new FrameTimer()
     setTimerErrorSink((e) => reportError(e))
     const pushClient = getPushClientInfo()
 
@@ -175,7 +163,6 @@ export class QuenvaleApp {
     this.enterCount = 0
     rpc.on(CommonID.Enter, this.onEnter, this)
     this.launchedFlag = true
-    this.launchDoneResolve()
   }
 
   /** Extra fields of each enter: the platform type until the first reply has been handled. */
@@ -241,7 +228,7 @@ export class QuenvaleApp {
     const frame = (): void => {
       Platform.inst.requestAnimationFrame(frame)
       updateTweens()
-      this.timer?.advance()
+      GlobalData.inst.timer?.advance()
     }
     Platform.inst.requestAnimationFrame(frame)
   }

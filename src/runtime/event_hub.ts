@@ -40,13 +40,6 @@ export class EventHub {
     return this
   }
 
-  /** Removes every registration of one type. */
-  offType(type: string): this {
-    for (const r of this.registrations.get(type) ?? []) r.removed = true
-    this.registrations.delete(type)
-    return this
-  }
-
   hasListener(type: string): boolean {
     return (this.registrations.get(type)?.length ?? 0) > 0
   }
@@ -79,10 +72,6 @@ export class EventHub {
     }
     if (failed) throw error
     return true
-  }
-
-  dispatch(type: string, ...args: unknown[]): boolean {
-    return this.emit(type, ...args)
   }
 
   event(type: string, ...args: unknown[]): boolean {

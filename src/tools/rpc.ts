@@ -55,7 +55,7 @@ function messageOf(e: unknown): string {
 /** A frame's `error`, made safe to read: a number id and a text. */
 function frameError(error: unknown): { id: number; msg: string } {
   const rec = isRecord(error) ? error : {}
-  const id = typeof rec.id === 'number' && Number.isFinite(rec.id) ? rec.id : Number(rec.id)
+  const id = Number(rec.id)
   const errno = Number.isFinite(id) ? id : 0
   const msg = typeof rec.msg === 'string' ? rec.msg : `服务器错误，错误码：${errno}`
   return { id: errno, msg }

@@ -71,9 +71,11 @@ export class ServerLogger extends Singleton<ServerLogger>() {
   send(message: string, record: Record<string, unknown> = {}): void {
     const second = Math.floor(Date.now() / 1000)
     if (second !== this.directSecond) this.directCount = 0
+    const queued = !this.initialised || this.directCount >= DIRECT_PER_SECOND || this.drainTimer !== undefined
+    // A full queue drops the record before any copying: this is the error-storm path.
+    if (queued && this.queue.length >= QUEUE_LIMIT) return
     const upload: Upload = { message: redactText(String(message)), data: this.buildData(record) }
-    if (!this.initialised || this.directCount >= DIRECT_PER_SECOND || this.drainTimer !== undefined) {
-      if (this.queue.length >= QUEUE_LIMIT) return
+    if (queued) {
       this.queue.push(upload)
       this.scheduleDrain()
       return

@@ -1,4 +1,4 @@
-import { randomBytes, randomInt } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocket, WebSocketServer } from 'ws'
@@ -637,10 +637,5 @@ export class GameServer {
     for (const c of this.conns.values()) c.ws.terminate()
     this.conns.clear()
     await new Promise<void>((done) => this.wss.close(() => done()))
-  }
-
-  /** A random six-digit number (room ids and the like). */
-  static randomId(): number {
-    return randomInt(100000, 999999)
   }
 }

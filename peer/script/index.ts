@@ -90,7 +90,7 @@ export function mountScriptRooms(peer: PeerHandle): ScriptRoomsHandle {
   }
   const canTest = (ctx: RouteContext) => me(ctx).profile.gm || game.settings.serverEnv === 1 || game.settings.serverEnv === 2
 
-    /** A profile change reaches the player's room as a member update. */
+  /** A profile change reaches the player's room as a member update. */
   const profileChange = async (ctx: RouteContext): Promise<RouteResult> => {
     const answer = await ctx.next()
     const player = me(ctx)

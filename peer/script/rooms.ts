@@ -1,7 +1,7 @@
 // Murder-mystery rooms played by the peer: seats, roles, the stage machine from preparation to the truth, bots
 // that fill seats and act, and every push built for the member who receives it.
 import { GameStage, GameType, ScriptAutoEvidenceChoose as Choose, VoteExitConfirmStatus } from '../../src/proto/enums'
-import { SCRIPTS, scriptById, scriptMedia, type ScriptClueDef, type ScriptDef } from './scripts'
+import { scriptById, scriptMedia, type ScriptClueDef, type ScriptDef } from './scripts'
 
 // the stage numbers the app reads, under the name the peer's tests use
 export const Stage = GameStage
@@ -882,9 +882,5 @@ export class ScriptRooms {
 
   closeAll(): void {
     for (const room of this.rooms.values()) this.close(room)
-  }
-
-  static scripts(): readonly ScriptDef[] {
-    return SCRIPTS
   }
 }

@@ -347,7 +347,9 @@ export class GameServer {
 
   /** Open connections (of one user when `uid` is given). */
   connections(uid?: number): GameConnection[] {
-    return [...this.conns.values()].filter((c) => uid === undefined || c.player?.uid === uid)
+    // a user's own set, so that a push does not walk every socket of the server
+    if (uid === undefined) return [...this.conns.values()]
+    return [...(this.byUid.get(uid)?.connections ?? [])]
   }
 
   /** Refuses new connections (an http error on the upgrade) while on. */

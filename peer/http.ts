@@ -1,4 +1,4 @@
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
+import { createReadStream, readFileSync, statSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import type { Cdn } from './cdn'
@@ -85,6 +85,16 @@ export async function readFields(req: IncomingMessage): Promise<Record<string, u
   }
 }
 
+/** The size of the file at `path`; undefined when there is none (a folder, a missing or unreadable path). */
+function fileSize(path: string): number | undefined {
+  try {
+    const stat = statSync(path)
+    return stat.isFile() ? stat.size : undefined
+  } catch {
+    return undefined
+  }
+}
+
 function prefixMatches(prefix: string, pathname: string): boolean {
   if (prefix === '/' || prefix === pathname) return true
   if (prefix.endsWith('/')) return pathname.startsWith(prefix) || pathname === prefix.slice(0, -1)
@@ -137,10 +147,13 @@ export function staticHandler(distDir: string, headScript?: () => string): HttpH
       sendText(res, 403, 'forbidden')
       return
     }
-    let target: string | null = null
-    if (existsSync(file) && statSync(file).isFile()) target = file
-    else if (!extname(pathname)) target = join(root, 'index.html')
-    if (!target || !existsSync(target)) {
+    let target = file
+    let size = fileSize(file)
+    if (size === undefined && !extname(pathname)) {
+      target = join(root, 'index.html')
+      size = fileSize(target)
+    }
+    if (size === undefined) {
       if (!extname(pathname)) sendText(res, 503, 'The app is not built yet: run `npm run build` (or `npm start`).')
       else sendText(res, 404, 'not found')
       return
@@ -158,7 +171,7 @@ export function staticHandler(distDir: string, headScript?: () => string): HttpH
     }
     res.writeHead(200, {
       'content-type': mimeTypes[extname(target).toLowerCase()] ?? 'application/octet-stream',
-      'content-length': statSync(target).size,
+      'content-length': size,
       'cache-control': isIndex ? 'no-cache' : 'public, max-age=60',
     })
     if (req.method === 'HEAD') {
@@ -189,10 +202,11 @@ export function publicHandler(base: string, roots: string[], placeholders: Cdn):
         sendText(res, 403, 'forbidden')
         return
       }
-      if (!existsSync(file) || !statSync(file).isFile()) continue
+      const size = fileSize(file)
+      if (size === undefined) continue
       res.writeHead(200, {
         'content-type': mimeTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
-        'content-length': statSync(file).size,
+        'content-length': size,
         'cache-control': 'public, max-age=60',
       })
       if (req.method === 'HEAD') res.end()

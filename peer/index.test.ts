@@ -59,6 +59,7 @@ describe('startPeer', () => {
     ['a file of the build', '/assets/main.js', 200, 'console.log(1)'],
     ['a page address', '/pages/index/room?roomId=1', 200, '<!doctype html><title>app</title>'],
     ['a missing file', '/assets/none.js', 404, undefined],
+    ['a page address below a file', '/assets/main.js/more', 200, '<!doctype html><title>app</title>'],
     ['a path out of the build', '/..%2f..%2fetc%2fpasswd', 403, undefined],
     ['an undecodable path', '/%E0%A4%A', 400, undefined],
   ])('serves %s', async (_name, path, status, body) => {

@@ -25,20 +25,16 @@ const topRoute = (page: Page) =>
 const stackSize = (page: Page) => page.evaluate(() => window.__quenvale!.pages().length)
 const launchedCalls = (page: Page) => page.evaluate(() => window.__quenvale!.calls('launched').length)
 
-/** Key order of the request frames of one route, in arrival order. */
-const requestKeys = (route: string, from = 0) =>
-  rig.peer.game
-    .frameRecords()
-    .slice(from)
-    .filter((f) => f.route === route)
-    .map((f) => Object.keys(f.frame ?? {}))
+/** Frames received from position `from` (a `frameCount`) on. */
+const framesFrom = (from: number) => rig.peer.game.frameRecords().filter((f) => f.seq >= from)
 
 const requestsFrom = (route: string, from: number) =>
-  rig.peer.game
-    .frameRecords()
-    .slice(from)
+  framesFrom(from)
     .filter((f) => f.route === route)
     .map((f) => f.frame as Record<string, unknown>)
+
+/** Key order of the request frames of one route, in arrival order. */
+const requestKeys = (route: string, from: number) => requestsFrom(route, from).map((f) => Object.keys(f))
 
 async function open(o: OpenAppOptions = {}): Promise<Page> {
   const opened = await openApp(rig.browser, rig.peer, o)
@@ -49,7 +45,7 @@ async function open(o: OpenAppOptions = {}): Promise<Page> {
 /** The app is up: home page on top and the launched signal resolved; gives the player's uid. */
 async function launched(page: Page, from: number): Promise<number> {
   await poll(() => launchedCalls(page)).toBe(1)
-  const enter = rig.peer.game.frameRecords().slice(from).find((f) => f.route === 'game/enter' && f.uid !== undefined)
+  const enter = framesFrom(from).find((f) => f.route === 'game/enter' && f.uid !== undefined)
   expect(enter).toBeDefined()
   return enter!.uid!
 }

@@ -33,6 +33,11 @@ export interface ChatMsg extends ChatDeliveredMsg {
   myExt: ChatMyExt
 }
 
+/** The list key of a message: times alone can repeat, so the sender and the message id join them. */
+export function chatMsgKey(msg: ChatMsg): string {
+  return 'msg' + msg.time + '_' + msg.ext.uid + '_' + String(msg.msgId ?? '')
+}
+
 export interface ChatState {
   msgList: ChatMsg[]
   newMsgCount: number

@@ -124,7 +124,6 @@ export class Websocket extends EventHub {
       // A socket that cannot even be created counts as a failed attempt.
       this._socketTask = null
       const errMsg = e instanceof Error ? e.message : String(e)
-      this.startConnectTimer()
       setTimeout(() => this.onAttemptFailed(attempt, errMsg), 0)
       return
     }

@@ -38,7 +38,7 @@ afterEach(() => vi.useRealTimers())
 
 describe('a whole game of bots', () => {
   it.each([1, 2, 3])('script %i runs from preparation to the end, the pushes in order for every member', (scriptId) => {
-    const { rooms } = engine()
+    const { rooms, sent } = engine()
     const room = rooms.createRoom(scriptId)
     const bots = rooms.addBots(room, 10)
     const n = room.script.roles.length
@@ -86,6 +86,8 @@ describe('a whole game of bots', () => {
     const wins = room.members.map((m) => m.win)
     const murdererWins = room.members.find((m) => m.role === room.script.murderer)!.win
     expect(wins.filter((w) => w !== murdererWins)).toHaveLength(n - 1)
+    // bots have no sockets: their pushes are kept, never sent
+    expect(sent).toEqual([])
   })
 })
 

@@ -81,6 +81,8 @@ export class TestClient {
   waitFor(test: (f: Frame) => boolean): Promise<Frame> {
     const found = this.parsed.find(test)
     if (found) return Promise.resolve(found)
+    // nothing more can come on a closed socket: fail now rather than at the test's time-out
+    if (this.ws.readyState === WebSocket.CLOSED) return Promise.reject(new Error('socket closed'))
     return new Promise((done, fail) => this.waiters.push({ test, done, fail }))
   }
 

@@ -25,6 +25,7 @@ describe('connectSocket', () => {
       const task = connectSocket({ url })
       const { events, closed } = watch(task)
       expect(events).toEqual([])
+      expect(openSocketCount()).toBe(0)
       expect(task.send('x')).toBe(false)
       await closed
       expect(events).toEqual(['error:fail', 'close'])
@@ -48,6 +49,7 @@ describe('connectSocket', () => {
       expect(FakeWebSocket.all[0].closed).toBe(true)
       expect(live.events).toEqual(['close'])
       const late = watch(connectSocket('ws://127.0.0.1:9/'))
+      expect(openSocketCount()).toBe(0)
       await late.closed
       expect(late.events).toEqual(['error:fail', 'close'])
       expect(FakeWebSocket.all).toHaveLength(1)

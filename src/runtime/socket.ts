@@ -53,7 +53,6 @@ class SocketTaskImpl implements SocketTask {
 
   constructor(o: ConnectSocketOptions) {
     this.url = String(o.url ?? '')
-    live.add(this)
     if (refused) {
       this.failSoon('connectSocket:fail app exited')
       return
@@ -68,6 +67,8 @@ class SocketTaskImpl implements SocketTask {
       this.failSoon('connectSocket:fail ' + (e instanceof Error ? e.message : String(e)))
       return
     }
+    // Only a socket that is really connecting counts as live (and is closed on exit).
+    live.add(this)
     this.ws.binaryType = 'arraybuffer'
     const timeout = typeof o.timeout === 'number' && o.timeout > 0 ? o.timeout : SOCKET_CONNECT_TIMEOUT_MS
     this.timer = setTimeout(() => {

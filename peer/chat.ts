@@ -114,6 +114,8 @@ export interface ChatGameHooks {
   onRoute(route: string, handler: RouteHandler): unknown
   /** the users by token */
   readonly players: ReadonlyMap<string, Player>
+  /** the user with this id, if known */
+  player(uid: number): Player | undefined
   /** the world chat id the enter reply carries */
   readonly worldChatId: string
   /** the running room of a user, as the enter reply would carry it */
@@ -145,7 +147,6 @@ export function attachChat(ctx: ChatPeerContext): ChatHandle {
     const room = player ? ctx.game.roomOf(player) : undefined
     return room && typeof room === 'object' ? room : undefined
   }
-  const allPlayers = (): Player[] => [...ctx.game.players.values()]
   const wss = new WebSocketServer({ noServer: true })
   const sessions = new Set<ChatSession>()
   const history = new Map<string, ChatMessage[]>()
@@ -159,7 +160,7 @@ export function attachChat(ctx: ChatPeerContext): ChatHandle {
   let nextMsgId = 1
   let nextChatId = 1
 
-  const profileOf = (uid: number): Player | undefined => allPlayers().find((p) => p.uid === uid)
+  const profileOf = (uid: number): Player | undefined => ctx.game.player(uid)
 
   const send = (session: ChatSession, frame: Record<string, unknown>) => {
     if (session.ws.readyState === session.ws.OPEN) session.ws.send(JSON.stringify(frame))
@@ -377,7 +378,7 @@ export function attachChat(ctx: ChatPeerContext): ChatHandle {
     const provided = roomInfoProvider?.(roomId)
     if (provided) return provided
     // the freshest record any player of that room holds, else the one seen at the invitation
-    const record = allPlayers().map(roomOf).find((r) => r && Number(r.id) === roomId) ?? inviteRooms.get(roomId)
+    const record = [...ctx.game.players.values()].map(roomOf).find((r) => r && Number(r.id) === roomId) ?? inviteRooms.get(roomId)
     if (!record) return undefined
     const members = Array.isArray(record.memberList) ? (record.memberList as { leave?: boolean }[]).filter((m) => !m?.leave).length : 0
     return { memberNum: members, isEnded: Number(record.gameStage) === GameStage.End || !!record.isEnded }

@@ -31,7 +31,7 @@ import {
 } from './pages'
 import { closePermissionSettings, setPermission } from './plugins/device'
 import { runtimeSettings, type PermissionState, type RuntimeSettings } from './settings'
-import { applyRpxVariable, updateFrame } from './system'
+import { updateFrame } from './system'
 import { closePreview, currentModal, screens, uiState } from './ui'
 import RuntimeShell from './shell/RuntimeShell.vue'
 import SubWindowRoot from './shell/SubWindowRoot.vue'
@@ -170,9 +170,6 @@ function watchFrameSize(): void {
 
 /** The main window: the frame, then the first page, then the app's launch and show hooks on mount. */
 function setUpMain(app: App, root: Component | null | undefined): void {
-  installAppListeners(app)
-  setTimerErrorSink((e) => reportError(e))
-  watchFrameSize()
   installHandle()
   installBackKey()
   // What the sub-windows record counts as recorded here.
@@ -202,9 +199,6 @@ function setUpMain(app: App, root: Component | null | undefined): void {
 
 /** A sub-window: its page alone, with the bus joined to the parent window. */
 function setUpSubWindow(app: App, path: string): void {
-  installAppListeners(app)
-  setTimerErrorSink((e) => reportError(e))
-  watchFrameSize()
   const parent = window.parent !== window ? window.parent : null
   if (parent) {
     connectBusWindow(parent)
@@ -245,9 +239,12 @@ function setUpSubWindow(app: App, path: string): void {
  * (`onLaunch`, `onShow`, …) when `defineApp` was not called; if it renders anything, that sits beside the pages.
  */
 export function startRuntime(root?: Component | null, opts: StartOptions = {}): App {
-  applyRpxVariable()
   const sub = subWindowPathOf(window.location.search)
   const app = createApp(sub ? SubWindowRoot : RuntimeShell, sub ? {} : { root: renderable(root) ? root : null })
+  // Both kinds of window report their errors to the app's hook and follow their own size (this sets --rpx too).
+  installAppListeners(app)
+  setTimerErrorSink(reportError)
+  watchFrameSize()
   if (sub) setUpSubWindow(app, sub)
   else setUpMain(app, root)
   opts.install?.(app)

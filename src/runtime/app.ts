@@ -72,7 +72,8 @@ export function onAppVisibility(fn: (visible: boolean) => void): () => void {
   return () => visibilityListeners.delete(fn)
 }
 
-function safe(fn: () => unknown): void {
+/** Runs a hook: what it throws, or rejects with when it answers a promise, goes to the error hook. */
+export function runHook(fn: () => unknown): void {
   try {
     const r = fn()
     if (r && typeof (r as Promise<unknown>).then === 'function') {
@@ -103,8 +104,8 @@ export function launchApp(o: LaunchOptions): void {
   enterOptions = o
   launched = true
   visible = true
-  safe(() => hooks.onLaunch?.(getLaunchOptionsSync()))
-  safe(() => hooks.onShow?.(getEnterOptionsSync()))
+  runHook(() => hooks.onLaunch?.(getLaunchOptionsSync()))
+  runHook(() => hooks.onShow?.(getEnterOptionsSync()))
 }
 
 /** The app comes to the front (again). `query` replaces the query of the show options. */
@@ -116,16 +117,16 @@ export function showApp(query?: Record<string, string>, path?: string): void {
     scene: enterOptions.scene,
     query: query ? { ...query } : { ...enterOptions.query },
   }
-  safe(() => hooks.onShow?.(getEnterOptionsSync()))
-  for (const l of [...visibilityListeners]) safe(() => l(true))
+  runHook(() => hooks.onShow?.(getEnterOptionsSync()))
+  for (const l of [...visibilityListeners]) runHook(() => l(true))
 }
 
 /** The app goes to the back. */
 export function hideApp(): void {
   if (!launched || !visible) return
   visible = false
-  safe(() => hooks.onHide?.())
-  for (const l of [...visibilityListeners]) safe(() => l(false))
+  runHook(() => hooks.onHide?.())
+  for (const l of [...visibilityListeners]) runHook(() => l(false))
 }
 
 let currentPathProvider: () => string = () => launchOptions.path

@@ -12,7 +12,7 @@ import {
   ref,
   shallowReactive,
 } from 'vue'
-import { hideApp, isAppVisible, onAppVisibility, reportError, setCurrentPathProvider } from './app'
+import { hideApp, isAppVisible, onAppVisibility, reportError, runHook, setCurrentPathProvider } from './app'
 import { answerModal, currentModal, screens } from './ui'
 
 export interface PageStyle {
@@ -176,14 +176,7 @@ function top(): PageRecord | undefined {
 }
 
 function call<A extends unknown[]>(list: ((...a: A) => unknown)[], ...args: A): void {
-  for (const fn of list.slice()) {
-    try {
-      const r = fn(...args)
-      if (r && typeof (r as Promise<unknown>).then === 'function') (r as Promise<unknown>).then(undefined, reportError)
-    } catch (e) {
-      reportError(e)
-    }
-  }
+  for (const fn of list.slice()) runHook(() => fn(...args))
 }
 
 function showPage(rec: PageRecord): void {

@@ -11,9 +11,9 @@ const PUSHES = 10_000
 /** A "script/gameReady" push as the rooms send it. */
 const GAME_READY = { id: 'script/gameReady', data: { uid: 10001, ready: true } }
 
-type RPCModule = typeof import('../src/tools/rpc')
-type LoggerModule = typeof import('../src/tools/logger')
-type WebsocketModule = typeof import('../src/tools/websocket')
+type RPCModule = typeof import('../src/tools/link/rpc')
+type LoggerModule = typeof import('../src/tools/core/logger')
+type WebsocketModule = typeof import('../src/tools/link/websocket')
 
 function rate(count: number, ms: number): string {
   return `${Math.round((count / ms) * 1000).toLocaleString('en-US')}/s`
@@ -64,11 +64,11 @@ export async function benchRpc(): Promise<void> {
   const vite = await createServer({ server: { middlewareMode: true, hmr: false, ws: false }, appType: 'custom', logLevel: 'error' })
   const peer = await startPeer({ port: 0, modules: false, settings: { frameLimit: 5000 } })
   try {
-    const { Logger } = (await vite.ssrLoadModule('/src/tools/logger.ts')) as LoggerModule
+    const { Logger } = (await vite.ssrLoadModule('/src/tools/core/logger.ts')) as LoggerModule
     const quiet = () => undefined
     Logger.console = { log: quiet, info: quiet, warn: quiet, error: quiet }
-    const { RPC, RPCEvent } = (await vite.ssrLoadModule('/src/tools/rpc.ts')) as RPCModule
-    const { WebsocketEvent } = (await vite.ssrLoadModule('/src/tools/websocket.ts')) as WebsocketModule
+    const { RPC, RPCEvent } = (await vite.ssrLoadModule('/src/tools/link/rpc.ts')) as RPCModule
+    const { WebsocketEvent } = (await vite.ssrLoadModule('/src/tools/link/websocket.ts')) as WebsocketModule
 
     const token = peer.game.issueToken({})
     const uid = peer.game.playerByToken(token)!.uid

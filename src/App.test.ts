@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { answerModal, uiState } from '@/runtime'
-import { GlobalData } from '@/tools/global_data'
-import { Player, type EnterReply } from '@/tools/player'
-import { ServerTime } from '@/tools/server_time'
+import { GlobalData } from '@/tools/state/global_data'
+import { Player, type EnterReply } from '@/tools/state/player'
+import { ServerTime } from '@/tools/state/server_time'
 import { fake, resetFakeRPC } from '@/tools/room/test_fakes'
 
-vi.mock('@/tools/rpc', async () => {
+vi.mock('@/tools/link/rpc', async () => {
   const { fake } = await import('@/tools/room/test_fakes')
-  const { RPCInvokeError } = await import('@/tools/rpc_error')
+  const { RPCInvokeError } = await import('@/tools/link/rpc_error')
   return {
     RPC: {
       get inst() {
@@ -34,9 +34,9 @@ const platform = {
   getUrlQueryParams: () => '',
   addVersionUpdateListener: () => undefined,
 }
-vi.mock('@/tools/platform', () => ({ Platform: { inst: platform } }))
+vi.mock('@/tools/platform/platform', () => ({ Platform: { inst: platform } }))
 const online = vi.fn((_params: unknown) => Promise.resolve())
-vi.mock('@/tools/orvelsdk', () => ({
+vi.mock('@/tools/platform/orvelsdk', () => ({
   OrvelSDK: {
     online: (p: unknown) => online(p),
     getGameInfo: () => Promise.resolve({ ext: { serverURL: 'ws://game' }, onoff: {} }),
@@ -48,7 +48,7 @@ vi.mock('@/runtime', async (importOriginal) => ({
   reLaunch: (url: string) => reLaunch(url),
 }))
 const nav = { opened: [] as number[], backs: 0, top: 'pages/index/index' }
-vi.mock('@/tools/page_manager', () => ({
+vi.mock('@/tools/core/page_manager', () => ({
   PageName: { Index: 1, Room: 2, WolfRoom: 6 },
   PageManager: {
     inst: {
@@ -66,7 +66,7 @@ const { QuenvaleApp } = await import('./App')
 const { Room } = await import('@/tools/room/room')
 const { PrivateRoom } = await import('@/tools/room/private_room')
 const { WolfRoom } = await import('@/tools/room/wolf_room')
-const { RPCInvokeError } = await import('@/tools/rpc_error')
+const { RPCInvokeError } = await import('@/tools/link/rpc_error')
 
 const scriptRoom = (extra: Record<string, unknown> = {}) => ({
   id: 7,
@@ -278,7 +278,7 @@ describe('error hook', () => {
     ['a text', 'bad thing', { errMsg: 'Error', errStack: 'bad thing' }],
     ['anything else', 42, { errMsg: '', errStack: '' }],
   ])('uploads %s', async (_n, e, record) => {
-    const { Logger } = await import('@/tools/logger')
+    const { Logger } = await import('@/tools/core/logger')
     const spy = vi.spyOn(Logger.prototype, 'serverParams').mockImplementation(() => undefined)
     launchedApp().onError(e)
     expect(spy).toHaveBeenCalledWith('onError', record)

@@ -2,9 +2,9 @@
 // calls the app's launch and show hooks).
 import { defineApp, recordCall, startRuntime } from '@/runtime'
 import { installStore } from '@/store'
-import { registerAppPages } from '@/tools/pages'
+import { registerAppPages } from '@/tools/core/pages'
 import { App, LAUNCHED_KEY, launched } from '@/App'
-import { Logger } from '@/tools/logger'
+import { Logger } from '@/tools/core/logger'
 
 // A browser console draws `%c` styles: each logger's category is set off in its own colours.
 Logger.colourEnabled = true

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { hideToast, uiState } from '@/runtime'
-import { provideSingleton } from '@/tools/global_data'
-import { Player } from '@/tools/player'
-import { RPCInvokeError } from '@/tools/rpc_error'
+import { provideSingleton } from '@/tools/state/global_data'
+import { Player } from '@/tools/state/player'
+import { RPCInvokeError } from '@/tools/link/rpc_error'
 import { chatMsg, fakeCalls } from '@/tools/chat/test_fakes'
 
 vi.mock('@/tools/chat/chat_rpc', async () => (await import('@/tools/chat/test_fakes')).chatRpcModule())

@@ -5,7 +5,7 @@ import { resetUiForTests } from '@/runtime/ui'
 import RuntimeShell from '@/runtime/shell/RuntimeShell.vue'
 import { GameStage } from '@/proto'
 
-vi.mock('@/tools/rpc', async () => {
+vi.mock('@/tools/link/rpc', async () => {
   const { fake } = await import('@/tools/room/test_fakes')
   return {
     RPC: { get inst() { return fake.rpc }, ignoreRPCInvokeError: () => undefined },

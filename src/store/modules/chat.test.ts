@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStore } from 'vuex'
 import { bus } from '@/runtime'
-import { GlobalEvent } from '@/tools/const'
-import { provideSingleton } from '@/tools/global_data'
-import { Player } from '@/tools/player'
+import { GlobalEvent } from '@/tools/core/const'
+import { provideSingleton } from '@/tools/state/global_data'
+import { Player } from '@/tools/state/player'
 import type { ChatRoomData } from '@/tools/chat/chat_room'
 import { chatMsg, fakeCalls } from '@/tools/chat/test_fakes'
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStore } from 'vuex'
 import { fake, resetFakeRPC } from '@/tools/room/test_fakes'
 
-vi.mock('@/tools/rpc', async () => {
+vi.mock('@/tools/link/rpc', async () => {
   const { fake } = await import('@/tools/room/test_fakes')
   return { RPC: { get inst() { return fake.rpc }, ignoreRPCInvokeError: () => undefined } }
 })

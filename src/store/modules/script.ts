@@ -1,9 +1,9 @@
 // Scripts and rooms shared by the lobby and the room: the open-room list, its total, the roles of the room the
 // player is in, and fetching a script's story for a card. Registered under plain names (not namespaced).
 import type { Module } from 'vuex'
-import { RPC } from '@/tools/rpc'
-import { StringUtils } from '@/tools/string_utils'
-import { BaseConfig } from '@/tools/base_config'
+import { RPC } from '@/tools/link/rpc'
+import { StringUtils } from '@/tools/core/string_utils'
+import { BaseConfig } from '@/tools/core/base_config'
 import type { RoomRole } from '@/tools/room/room'
 
 /** One entry of "game/getScriptList". */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { exitApp, storage, uiState, hideToast, resetUiForTests } from '@/runtime'
-import { GlobalData } from '@/tools/global_data'
-import { RPCInvokeError } from '@/tools/rpc_error'
+import { GlobalData } from '@/tools/state/global_data'
+import { RPCInvokeError } from '@/tools/link/rpc_error'
 import { StoreTypesChat } from '@/store/modules/chat'
 import { chatMsg, fakeCalls, fakeSockets } from './test_fakes'
 

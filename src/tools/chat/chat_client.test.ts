@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { storage } from '@/runtime'
-import { Logger } from '@/tools/logger'
+import { Logger } from '@/tools/core/logger'
 import { ALIVE_INTERVAL, ChatClient, STATUS_CONNECTED, STATUS_DISCONNECTED } from './chat_client'
 import { chatMsg, fakeSockets } from './test_fakes'
 

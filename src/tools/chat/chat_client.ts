@@ -1,6 +1,6 @@
 import { storage } from '@/runtime'
-import { Logger } from '@/tools/logger'
-import { Const } from '@/tools/const'
+import { Logger } from '@/tools/core/logger'
+import { Const } from '@/tools/core/const'
 import { ChatSocket, type SocketOpener } from './chat_socket'
 
 /** A chat room id as the chat server names it. */

@@ -1,6 +1,6 @@
 // What chat reads of the murder-mystery room the player sits in. The room model registers itself with
 // `GlobalData` when its module loads; chat reaches it from there, so neither module imports the other.
-import { GlobalData } from '@/tools/global_data'
+import { GlobalData } from '@/tools/state/global_data'
 
 export interface ChatRoomRole {
   id: number

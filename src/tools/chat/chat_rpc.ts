@@ -1,12 +1,12 @@
 // The game-server calls of the chat service and the chat store, in one place so that tests can stand in for them.
-import { RPC } from '@/tools/rpc'
+import { RPC } from '@/tools/link/rpc'
 import type {
   ChatSendMsgArgs,
   ChatSendMsgReply,
   ScriptGetChatRoomInfoArgs,
   ScriptGetChatRoomInfoReply,
   ScriptSetLastReadChatMsgTimeArgs,
-} from '@/tools/rpc_interface'
+} from '@/tools/link/rpc_interface'
 
 export interface ChatServerCalls {
   /** "chat/sendMsg", showing no server error (the caller reports it) */

@@ -2,9 +2,9 @@
 // server's two side-room pushes.
 import { EventHub } from '@/runtime'
 import { notify } from '@/proto'
-import { Logger } from '@/tools/logger'
-import { provideSingleton } from '@/tools/global_data'
-import { RPC, RPCEvent } from '@/tools/rpc'
+import { Logger } from '@/tools/core/logger'
+import { provideSingleton } from '@/tools/state/global_data'
+import { RPC, RPCEvent } from '@/tools/link/rpc'
 
 const logger = Logger.get('PrivateRoom')
 

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { bus } from '@/runtime'
 import { GameStage, ScriptAutoEvidenceChoose, VoteExitConfirmStatus } from '@/proto'
-import { GlobalData } from '@/tools/global_data'
-import { Player } from '@/tools/player'
+import { GlobalData } from '@/tools/state/global_data'
+import { Player } from '@/tools/state/player'
 import { fake, resetFakeRPC } from './test_fakes'
 
-vi.mock('@/tools/rpc', async () => {
+vi.mock('@/tools/link/rpc', async () => {
   const { fake } = await import('./test_fakes')
   return {
     RPC: { get inst() { return fake.rpc }, ignoreRPCInvokeError: () => undefined },
@@ -16,12 +16,12 @@ const joinChatRoom = vi.fn()
 vi.mock('@/tools/chat/chat', () => ({ Chat: { inst: { joinChatRoom: (id: string) => joinChatRoom(id) } } }))
 const commit = vi.fn()
 vi.mock('@/store', () => ({ store: { commit: (t: string) => commit(t) } }))
-vi.mock('@/tools/platform', () => ({
+vi.mock('@/tools/platform/platform', () => ({
   Platform: { inst: { authorizeMic: () => Promise.resolve(true), getUserInfo: () => Promise.resolve() } },
 }))
 const openPage = vi.fn()
 const backPage = vi.fn()
-vi.mock('@/tools/page_manager', () => ({
+vi.mock('@/tools/core/page_manager', () => ({
   PageName: { Room: 2 },
   PageManager: { inst: { openPage: (n: number) => openPage(n), backPage: () => backPage() } },
 }))
@@ -283,7 +283,7 @@ describe('profile step', () => {
   })
 
   it('entering by id shows a failed profile step and goes on into the room', async () => {
-    const { CommonFunc } = await import('@/tools/common_func')
+    const { CommonFunc } = await import('@/tools/core/common_func')
     const shown = vi.spyOn(CommonFunc, 'showConfirmModal').mockImplementation(() => undefined)
     Player.inst.isAuth = false
     GlobalData.inst.isPopAuth = false

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { GameStage } from '@/proto/enums'
-import { NativeTrtcRoomBridge, NativeTrtcRoomEvent as E, type TrtcJoinOptions } from '../native_trtc_room'
-import type { BridgeBus } from '../native_trtc_voice'
+import { NativeTrtcRoomBridge, NativeTrtcRoomEvent as E, type TrtcJoinOptions } from '../platform/native_trtc_room'
+import type { BridgeBus } from '../platform/native_trtc_voice'
 import type { RoomData, RoomMember } from './room'
 import { RoomVoice, startsWithMicOpen, type RoomVoiceDeps } from './room_voice'
 

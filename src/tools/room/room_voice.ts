@@ -2,10 +2,10 @@
 // that the seats read, and left when the page unloads.
 import { recordCall } from '@/runtime'
 import { GameStage } from '@/proto/enums'
-import { Logger } from '../logger'
-import { NativeTrtcRoom, type NativeTrtcRoomBridge, type TrtcJoinOptions, type VolumeUpdate } from '../native_trtc_room'
-import { Platform } from '../platform'
-import { Player } from '../player'
+import { Logger } from '../core/logger'
+import { NativeTrtcRoom, type NativeTrtcRoomBridge, type TrtcJoinOptions, type VolumeUpdate } from '../platform/native_trtc_room'
+import { Platform } from '../platform/platform'
+import { Player } from '../state/player'
 import { Room, type RoomData } from './room'
 
 const logger = Logger.get('tools/room/room_voice')

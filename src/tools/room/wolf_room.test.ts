@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { WolfGameStage } from '@/proto'
-import { ServerTime } from '@/tools/server_time'
+import { ServerTime } from '@/tools/state/server_time'
 import { fake, resetFakeRPC } from './test_fakes'
 
-vi.mock('@/tools/rpc', async () => {
+vi.mock('@/tools/link/rpc', async () => {
   const { fake } = await import('./test_fakes')
   return { RPC: { get inst() { return fake.rpc } }, RPCEvent: { Notify: 'notify' } }
 })

@@ -13,11 +13,11 @@ import {
   wolfNotify,
 } from '@/proto'
 import { CommonID } from '@/proto/routes'
-import { Logger } from '@/tools/logger'
-import { provideSingleton } from '@/tools/global_data'
-import { ServerTime } from '@/tools/server_time'
-import { StringUtils } from '@/tools/string_utils'
-import { RPC, RPCEvent } from '@/tools/rpc'
+import { Logger } from '@/tools/core/logger'
+import { provideSingleton } from '@/tools/state/global_data'
+import { ServerTime } from '@/tools/state/server_time'
+import { StringUtils } from '@/tools/core/string_utils'
+import { RPC, RPCEvent } from '@/tools/link/rpc'
 
 const logger = Logger.get('WolfRoom')
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { hideToast, uiState } from '@/runtime'
-import { provideSingleton } from '@/tools/global_data'
-import { Player } from '@/tools/player'
+import { provideSingleton } from '@/tools/state/global_data'
+import { Player } from '@/tools/state/player'
 import type { ChatRoomData, ChatRoomMember } from '@/tools/chat/chat_room'
 import { chatMsg, fakeCalls } from '@/tools/chat/test_fakes'
 
@@ -89,7 +89,7 @@ describe('room-chat-view', () => {
   })
 
   it('puts a refused text back into the field', async () => {
-    const { RPCInvokeError } = await import('@/tools/rpc_error')
+    const { RPCInvokeError } = await import('@/tools/link/rpc_error')
     const { type, server, input } = setup()
     server.answers['chat/sendMsg'] = () => Promise.reject(new RPCInvokeError(2005, '你已被禁言', 'chat/sendMsg'))
     await type('还在吗')

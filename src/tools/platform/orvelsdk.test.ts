@@ -5,7 +5,7 @@ const request = vi.hoisted(() => vi.fn())
 vi.mock('@/runtime', async (importOriginal) => ({ ...(await importOriginal<object>()), request }))
 
 import { OrvelSDK, tryUserAuthorization } from './orvelsdk'
-import { Const } from './const'
+import { Const } from '../core/const'
 
 type Reply = { statusCode: number; data: unknown }
 const ok = (data: unknown): Reply => ({ statusCode: 200, data })

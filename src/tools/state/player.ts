@@ -1,5 +1,5 @@
 // The signed-in user, filled from every enter reply.
-import { Singleton } from './singleton'
+import { Singleton } from '../core/singleton'
 import type { GameType, ServerEnv, Sex } from '@/proto/enums'
 
 /** The reply of "game/enter" as the server link delivers it (fields at the top level of the reply frame). */

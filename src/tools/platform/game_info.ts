@@ -1,6 +1,6 @@
 // The game configuration of the account platform, and the pick of the game-server address.
-import { Singleton } from './singleton'
-import { Const } from './const'
+import { Singleton } from '../core/singleton'
+import { Const } from '../core/const'
 import { OnOffServer, devServerURLs } from './orvelsdk'
 
 export interface GameInfoExt {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answerModal, resetSocketsForTests, resetUiForTests, uiState } from '@/runtime'
 import { CommonID } from '@/proto/routes'
-import { GlobalData } from './global_data'
-import { Logger, type LogLevel } from './logger'
+import { GlobalData } from '../state/global_data'
+import { Logger, type LogLevel } from '../core/logger'
 import { RPC, RPCEvent, RPCInvokeError } from './rpc'
 import { FakeWebSocket } from '@/runtime/testing/fake_websocket'
-import { wxLog } from './wx_log'
+import { wxLog } from '../core/wx_log'
 
 const URL = 'ws://game.test:9000'
 const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms)

@@ -1,5 +1,5 @@
 // The server clock in milliseconds since the epoch: the last server time given plus the local time elapsed since.
-import { Singleton } from './singleton'
+import { Singleton } from '../core/singleton'
 
 export class ServerTime extends Singleton<ServerTime>() {
   private _serverTime = 0

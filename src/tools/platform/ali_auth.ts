@@ -2,9 +2,9 @@
 // background, hands back a phone token that the account platform trades for the app's sign-in token.
 import { buildSetting, hideLoading, rpx, showLoading } from '@/runtime'
 import { requireOneKeyLoginPlugin, type OneKeyLoginPlugin } from '@/runtime/plugins/onekey_login'
-import { CommonFunc } from './common_func'
-import { Const } from './const'
-import { Logger } from './logger'
+import { CommonFunc } from '../core/common_func'
+import { Const } from '../core/const'
+import { Logger } from '../core/logger'
 
 const logger = Logger.get('阿里云一键登录')
 

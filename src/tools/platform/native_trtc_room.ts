@@ -1,6 +1,6 @@
 // The app's side of the voice bridge: join, microphone, volumes and leave, as bus events to the hidden voice page.
 import { bus } from '@/runtime'
-import { Logger } from './logger'
+import { Logger } from '../core/logger'
 import { NativeTrtcRoomEvent, type BridgeBus, type TrtcJoinOptions, type VolumeUpdate } from './native_trtc_voice'
 
 export { NativeTrtcRoomEvent, type TrtcJoinOptions, type VolumeUpdate } from './native_trtc_voice'

@@ -4,8 +4,8 @@ const credential = vi.hoisted(() => vi.fn())
 vi.mock('./rpc', () => ({ RPC: { inst: { wolfGetCosAccessToken: credential } } }))
 
 import { CosUtil } from './cos_util'
-import { Recorder } from './recorder'
-import { ta } from './ta'
+import { Recorder } from '../platform/recorder'
+import { ta } from '../platform/ta'
 
 describe('empty seams', () => {
   it('CosUtil asks for a credential, then fails with a clear error because no upload client exists', async () => {

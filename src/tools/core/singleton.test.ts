@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Singleton } from './singleton'
-import { GlobalData, provideSingleton } from './global_data'
-import { Player } from './player'
-import { ServerTime } from './server_time'
+import { GlobalData, provideSingleton } from '../state/global_data'
+import { Player } from '../state/player'
+import { ServerTime } from '../state/server_time'
 
 describe('Singleton', () => {
   it('gives one lazily created instance per class, never shared between classes', () => {

@@ -1,8 +1,8 @@
 // Client of the account platform: game configuration, online ping and the sign-in calls.
 import { buildSetting, request } from '@/runtime'
-import { Const } from './const'
-import { Logger } from './logger'
-import { md5 } from './md5'
+import { Const } from '../core/const'
+import { Logger } from '../core/logger'
+import { md5 } from '../core/md5'
 
 const logger = Logger.get('orvelsdk')
 

@@ -1,5 +1,5 @@
 // Analytics facade: the phone app sends no analytics, so every operation does nothing.
-import { Logger } from './logger'
+import { Logger } from '../core/logger'
 
 class ThinkingAnalytics {
   track(_name?: string, _properties?: unknown, _time?: unknown, _callback?: unknown): void {}

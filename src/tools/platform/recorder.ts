@@ -1,7 +1,7 @@
 // Voice recorder seam. The phone app creates no recorder, so recording does nothing.
-import { Singleton } from './singleton'
-import { Logger } from './logger'
-import { provideSingleton } from './global_data'
+import { Singleton } from '../core/singleton'
+import { Logger } from '../core/logger'
+import { provideSingleton } from '../state/global_data'
 
 Logger.get('Rocorder').disable()
 

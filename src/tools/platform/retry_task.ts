@@ -1,6 +1,6 @@
 // Runs one asynchronous step until it succeeds; after each failure the user chooses to retry or to give up.
 import { hideLoading, showLoading, showModal } from '@/runtime'
-import { CommonFunc } from './common_func'
+import { CommonFunc } from '../core/common_func'
 import { Platform } from './platform'
 
 /** What the retry loop needs of the platform: whether the app can end itself, and ending it. */

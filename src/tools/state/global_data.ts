@@ -1,7 +1,7 @@
 // The app-wide hub: the sign-in token, run-wide flags, the app timer, and the other singletons.
 import type { FrameTimer } from '@/runtime'
 import type { ServerEnv } from '@/proto/enums'
-import { Singleton } from './singleton'
+import { Singleton } from '../core/singleton'
 import { Player } from './player'
 import { ServerTime } from './server_time'
 

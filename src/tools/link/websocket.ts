@@ -1,9 +1,9 @@
 // The app's one connection to the game server: attempts with a connect time-out, reconnects with a
 // back-off, text frames in both directions. Knows nothing of frame contents.
 import { EventHub, connectSocket, hideLoading, isAppExited, showLoading, type SocketTask } from '@/runtime'
-import { CommonFunc } from './common_func'
-import { Logger } from './logger'
-import { wxLog } from './wx_log'
+import { CommonFunc } from '../core/common_func'
+import { Logger } from '../core/logger'
+import { wxLog } from '../core/wx_log'
 
 export enum ConnectStatus {
   NotConnect = 0,

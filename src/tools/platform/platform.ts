@@ -15,12 +15,12 @@ import {
   type PermissionState,
 } from '@/runtime'
 import { AliAuth } from './ali_auth'
-import { Const } from './const'
+import { Const } from '../core/const'
 import { GameInfo } from './game_info'
-import { Logger } from './logger'
+import { Logger } from '../core/logger'
 import { OrvelSDK } from './orvelsdk'
 import { AndroidPermissionID, IOSPermissionID, RequestAndroidPermissionResult } from './permission'
-import { Singleton } from './singleton'
+import { Singleton } from '../core/singleton'
 
 const logger = Logger.get('platform')
 

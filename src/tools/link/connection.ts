@@ -1,7 +1,7 @@
 // The platform sign-in that the request client runs when the game server refuses the token: a seam, so
 // the client can be exercised without the platform facade.
-import { Const } from './const'
-import { Platform } from './platform'
+import { Const } from '../core/const'
+import { Platform } from '../platform/platform'
 
 export interface SignIn {
   /** Signs in on the platform; the reply carries the new token. */

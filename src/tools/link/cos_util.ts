@@ -1,7 +1,7 @@
 // Object-storage upload seam. The phone app creates no upload client, so an upload fails after the credential call.
-import { Singleton } from './singleton'
-import { Logger } from './logger'
-import { provideSingleton } from './global_data'
+import { Singleton } from '../core/singleton'
+import { Logger } from '../core/logger'
+import { provideSingleton } from '../state/global_data'
 
 Logger.get('COS')
 

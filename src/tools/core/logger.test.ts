@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Const } from './const'
 import { Logger, formatTimestamp, type LogLevel } from './logger'
 import { ServerLogger } from './server_logger'
-import './websocket'
+import '../link/websocket'
 import { wxLog } from './wx_log'
 
 let printed: { level: LogLevel; args: unknown[] }[] = []

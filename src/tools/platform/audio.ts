@@ -1,7 +1,7 @@
 // One sound clip at a time, with the clip's end as the completion of `play`.
 import { createInnerAudioContext, type AudioError, type InnerAudioContext } from '@/runtime'
-import { CommonFunc } from './common_func'
-import { Logger } from './logger'
+import { CommonFunc } from '../core/common_func'
+import { Logger } from '../core/logger'
 
 Logger.disable('Audio')
 const logger = Logger.get('Audio')

@@ -2,7 +2,7 @@
 // newest row, and the input line with its placeholder and a send that gives a refused text back.
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, watch } from 'vue'
 import { bus, showToast } from '@/runtime'
-import { GlobalEvent } from '@/tools/const'
+import { GlobalEvent } from '@/tools/core/const'
 import { scrollRowIntoView } from '@/tools/chat/chat_scroll'
 import { useStore } from '@/store'
 

@@ -174,7 +174,7 @@ describe('enter handler', () => {
     expect(sideRoom.mock.calls).toEqual(side.privateRoomId ? [[side.privateRoom]] : [])
     expect(Room.inst.isInRoom()).toBe(model === 'room')
     expect(WolfRoom.inst.isInRoom()).toBe(model === 'wolf')
-    if (model === 'room') expect(Room.inst.data.id).toBe(7)
+    if (model === 'room') expect(Room.inst.data!.id).toBe(7)
     vi.useRealTimers()
   })
 

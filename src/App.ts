@@ -200,7 +200,7 @@ export class QuenvaleApp {
         const model = Room.inst
         model.init(room as RoomData)
         model.enterRoom()
-        if (model.data.privateRoomId) PrivateRoom.inst.init(model.data.privateRoom)
+        if (room.privateRoomId) PrivateRoom.inst.init(room.privateRoom)
         PageManager.inst.openPage(PageName.Room)
       } else if (isWolfRoom(room) && !WolfRoom.inst.isInRoom()) {
         openWolfRoom(room)

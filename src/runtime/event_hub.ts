@@ -4,6 +4,10 @@
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type EventListener = (...args: any[]) => unknown
 
+/** Event types to the arguments their listeners receive. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type EventMap = Record<string, any[]>
+
 interface Registration {
   listener: EventListener
   owner: unknown
@@ -11,20 +15,24 @@ interface Registration {
   removed: boolean
 }
 
-export class EventHub {
+type Key<E> = keyof E & string
+type Listener<E extends EventMap, K extends Key<E>> = (...args: E[K]) => unknown
+
+/** `E` types the events: a model declares its own map; without one any text is an event type. */
+export class EventHub<E extends EventMap = EventMap> {
   private readonly registrations = new Map<string, Registration[]>()
 
-  on(type: string, listener: EventListener, owner: unknown = null): this {
-    this.add(type, listener, owner, false)
+  on<K extends Key<E>>(type: K, listener: Listener<E, K>, owner: unknown = null): this {
+    this.add(type, listener as EventListener, owner, false)
     return this
   }
 
-  once(type: string, listener: EventListener, owner: unknown = null): this {
-    this.add(type, listener, owner, true)
+  once<K extends Key<E>>(type: K, listener: Listener<E, K>, owner: unknown = null): this {
+    this.add(type, listener as EventListener, owner, true)
     return this
   }
 
-  off(type: string, listener: EventListener, owner: unknown = null): this {
+  off<K extends Key<E>>(type: K, listener: Listener<E, K>, owner: unknown = null): this {
     const list = this.registrations.get(type)
     if (!list) return this
     const i = list.findIndex((r) => r.listener === listener && r.owner === owner)
@@ -40,7 +48,7 @@ export class EventHub {
     return this
   }
 
-  hasListener(type: string): boolean {
+  hasListener(type: Key<E>): boolean {
     return (this.registrations.get(type)?.length ?? 0) > 0
   }
 
@@ -49,7 +57,7 @@ export class EventHub {
    * delivery is skipped. A throwing listener does not keep the others from the event; the first error is rethrown
    * once all have run. Answers whether anyone listened.
    */
-  emit(type: string, ...args: unknown[]): boolean {
+  emit<K extends Key<E>>(type: K, ...args: E[K]): boolean {
     const list = this.registrations.get(type)
     if (!list || list.length === 0) return false
     const snapshot = list.slice()
@@ -74,7 +82,7 @@ export class EventHub {
     return true
   }
 
-  event(type: string, ...args: unknown[]): boolean {
+  event<K extends Key<E>>(type: K, ...args: E[K]): boolean {
     return this.emit(type, ...args)
   }
 

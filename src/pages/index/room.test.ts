@@ -15,7 +15,7 @@ vi.mock('@/tools/link/rpc', async () => {
 vi.mock('@/tools/chat/chat', () => ({ Chat: { inst: { joinChatRoom: () => undefined } } }))
 vi.mock('@/store', () => ({ store: { commit: () => undefined } }))
 
-const { Room } = await import('@/tools/room/room')
+const { Room, RoomEvent } = await import('@/tools/room/room')
 const RoomPage = (await import('./room.vue')).default
 
 let shell: VueWrapper
@@ -58,7 +58,7 @@ describe('room page stage line', () => {
 
     await navigateBack()
     await flushPromises()
-    expect(room.hasListener('gameStageChange')).toBe(false)
-    expect(room.hasListener('reconnect')).toBe(false)
+    expect(room.hasListener(RoomEvent.GameStageChange)).toBe(false)
+    expect(room.hasListener(RoomEvent.Reconnect)).toBe(false)
   })
 })

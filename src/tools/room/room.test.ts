@@ -75,25 +75,25 @@ describe('pushes', () => {
   })
 
   type Read = (r: InstanceType<typeof Room>) => unknown
-  const uids: Read = (r) => r.data.memberList.map((m) => m.uid)
-  it.each<[string, string, Record<string, unknown>, Read, unknown]>([
+  const uids: Read = (r) => r.data!.memberList.map((m) => m.uid)
+  it.each<[string, import('./room').RoomEvent, Record<string, unknown>, Read, unknown]>([
     ['script/enterRoom', RoomEvent.EnterRoom, { memberList: [member(1), member(2), member(3)] }, uids, [1, 2, 3]],
     ['script/leaveRoom', RoomEvent.LeaveRoom, { memberList: [member(1)] }, uids, [1]],
     ['script/gameReady', RoomEvent.GameReady, { member: member(2, { ready: true }) }, (r) => r.getMember(2)?.ready, true],
-    ['script/gameStageChange', RoomEvent.GameStageChange, { changedRoom: { gameStage: GameStage.Vote, leftVoteTimes: 1 } }, (r) => [r.data.gameStage, r.data.leftVoteTimes], [GameStage.Vote, 1]],
-    ['script/getNewEvidence', RoomEvent.GetNewEvidence, { evidence: { id: 9, role: 101, round: 1, choose: 0 } }, (r) => r.data.evidenceList.map((e) => e.id), [9]],
-    ['script/getNewEvidenceEvent', RoomEvent.GetNewEvidenceEvent, { evidenceId: 9, event: { role: 101, choose: 1 }, round: 1 }, (r) => r.data.evidenceEventGroupList['1']?.length, 1],
+    ['script/gameStageChange', RoomEvent.GameStageChange, { changedRoom: { gameStage: GameStage.Vote, leftVoteTimes: 1 } }, (r) => [r.data!.gameStage, r.data!.leftVoteTimes], [GameStage.Vote, 1]],
+    ['script/getNewEvidence', RoomEvent.GetNewEvidence, { evidence: { id: 9, role: 101, round: 1, choose: 0 } }, (r) => r.data!.evidenceList.map((e) => e.id), [9]],
+    ['script/getNewEvidenceEvent', RoomEvent.GetNewEvidenceEvent, { evidenceId: 9, event: { role: 101, choose: 1 }, round: 1 }, (r) => r.data!.evidenceEventGroupList['1']?.length, 1],
     ['script/onoffMic', RoomEvent.OnoffMic, { memberList: [member(1, { micOpen: true })] }, (r) => r.getMember(1)?.micOpen, true],
     ['script/sleepChange', RoomEvent.SleepChange, { memberList: [member(1, { sleep: true })] }, (r) => r.getMember(1)?.sleep, true],
-    ['script/startVoteExit', RoomEvent.StartVoteExit, { voteExitEndTime: 9000 }, (r) => r.data.voteExitEndTime, 9000],
-    ['script/endVoteExit', RoomEvent.EndVoteExit, {}, (r) => r.data.voteExitEndTime, 0],
+    ['script/startVoteExit', RoomEvent.StartVoteExit, { voteExitEndTime: 9000 }, (r) => r.data!.voteExitEndTime, 9000],
+    ['script/endVoteExit', RoomEvent.EndVoteExit, {}, (r) => r.data!.voteExitEndTime, 0],
     ['script/updateMmeberInfo', RoomEvent.UpdateMemberInfo, { member: member(2, { nickname: encodeURIComponent('新名字') }) }, (r) => r.getMember(2)?.nickname, '新名字'],
-    ['script/autoEvidenceChange', RoomEvent.AutoEvidenceChange, { gameStageData: { role: 102, evidenceId: 0 } }, (r) => r.data.gameStageData.role, 102],
-    ['script/gameStageDataChange', RoomEvent.GameStageDataChange, { gameStageData: { role: 101, evidenceId: 9 } }, (r) => r.data.gameStageData.evidenceId, 9],
+    ['script/autoEvidenceChange', RoomEvent.AutoEvidenceChange, { gameStageData: { role: 102, evidenceId: 0 } }, (r) => r.data!.gameStageData.role, 102],
+    ['script/gameStageDataChange', RoomEvent.GameStageDataChange, { gameStageData: { role: 101, evidenceId: 9 } }, (r) => r.data!.gameStageData.evidenceId, 9],
   ])('%s is in the record when its event is raised', (id, type, data, read, expected) => {
     const room = freshRoom(roomRecord({ voteExitEndTime: 5000 }))
     const seen: unknown[] = []
-    room.on(type, (d: unknown) => seen.push([read(room), d]), 'test')
+    room.on(type, (...args: unknown[]) => seen.push([read(room), args[0]]), 'test')
     room.onNotify({ id, data })
     expect(seen).toEqual([[expected, data]])
   })
@@ -105,14 +105,14 @@ describe('pushes', () => {
       id: 'script/gameStageChange',
       data: { changedRoom: { gameStage: GameStage.ShowVoteResult, gameStageData: { round: 2, voteResultList: result }, gameStageRound: 2, memberList: [member(1), member(2)] } },
     })
-    expect(room.data.voteRoundResultList).toEqual({ 1: { 101: { voteCount: 1, voteRoleIdList: [102] } }, 2: result })
-    expect(room.data.gameStage).toBe(GameStage.ShowVoteResult)
+    expect(room.data!.voteRoundResultList).toEqual({ 1: { 101: { voteCount: 1, voteRoleIdList: [102] } }, 2: result })
+    expect(room.data!.gameStage).toBe(GameStage.ShowVoteResult)
     room.onNotify({
       id: 'script/gameStageChange',
       data: { changedRoom: { gameStage: GameStage.AutoEvidence, gameStageData: { round: 3, voteResultList: {} }, memberList: [member(1)] } },
     })
-    expect(Object.keys(room.data.voteRoundResultList)).toEqual(['1', '2'])
-    expect(room.data.memberList).toHaveLength(1)
+    expect(Object.keys(room.data!.voteRoundResultList)).toEqual(['1', '2'])
+    expect(room.data!.memberList).toHaveLength(1)
   })
 
   it.each([
@@ -122,17 +122,17 @@ describe('pushes', () => {
     const room = freshRoom(roomRecord({ evidenceList: [{ id: 55, role: 101, round: 2, choose: 0 }] }))
     const event = { role: 101, choose: ScriptAutoEvidenceChoose.Publish }
     room.onNotify({ id: 'script/getNewEvidenceEvent', data: { evidenceId, event, round: 2 } })
-    expect(room.data.evidenceEventGroupList).toEqual({ 2: [event] })
-    expect(room.data.evidenceList[0].choose).toBe(expected)
+    expect(room.data!.evidenceEventGroupList).toEqual({ 2: [event] })
+    expect(room.data!.evidenceList[0].choose).toBe(expected)
   })
 
   it('ends a vote to exit with the answer reset, even after agreeing', () => {
     const room = freshRoom(roomRecord({ voteExitConfirmStatus: VoteExitConfirmStatus.Agree }))
     room.onNotify({ id: 'script/startVoteExit', data: { voteExitEndTime: 5000 } })
-    expect(room.data.voteExitEndTime).toBe(5000)
+    expect(room.data!.voteExitEndTime).toBe(5000)
     room.onNotify({ id: 'script/endVoteExit', data: {} })
-    expect(room.data.voteExitEndTime).toBe(0)
-    expect(room.data.voteExitConfirmStatus).toBe(VoteExitConfirmStatus.Unknown)
+    expect(room.data!.voteExitEndTime).toBe(0)
+    expect(room.data!.voteExitConfirmStatus).toBe(VoteExitConfirmStatus.Unknown)
   })
 
   it('decodes each nickname once, so a decoded "100%" survives later pushes', () => {
@@ -196,7 +196,7 @@ describe('entering and leaving', () => {
     room.on(RoomEvent.Reconnect, raised, 'test')
     fake.rpc.event('game/enter', { room: { gameType: 2, id: 50, seatList: [] } })
     fake.rpc.event('game/enter', {})
-    expect(room.data.id).toBe(7)
+    expect(room.data!.id).toBe(7)
     fake.rpc.event('game/enter', { room: roomRecord({ id: 8, gameStage: GameStage.Vote }) })
     expect(room.data).toMatchObject({ id: 8, gameStage: GameStage.Vote })
     expect(raised).toHaveBeenCalledWith(room.data)
@@ -242,7 +242,7 @@ describe('entry flows', () => {
     fake.rpc.replies.set('match/quickMatch', { room: roomRecord({ id: 11, privateRoomId: 0 }) })
     await room.quickMatch()
     expect(fake.rpc.routes('match/quickMatch')).toEqual([{ gameType: 1, scriptId: 0 }])
-    expect(room.data.id).toBe(11)
+    expect(room.data!.id).toBe(11)
     expect(room.isInRoom()).toBe(true)
     expect(openPage).toHaveBeenCalledWith(2)
     room.leaveRoom()
@@ -292,7 +292,7 @@ describe('profile step', () => {
     const room = freshRoom()
     await room.enterRoom2(6)
     expect(shown).toHaveBeenCalledWith('资料授权失败')
-    expect(room.data.id).toBe(6)
+    expect(room.data!.id).toBe(6)
     expect(room.isInRoom()).toBe(true)
     room.leaveRoom()
   })

@@ -1,5 +1,6 @@
 // The murder-mystery room the player sits in: the server's room record, kept whole and updated by the
 // server's pushes, with one event per change so the room page and its parts redraw.
+import { shallowRef, triggerRef, type ShallowRef } from 'vue'
 import { EventHub, bus, showModal } from '@/runtime'
 import {
   GameStage,
@@ -50,6 +51,41 @@ export enum RoomEvent {
   OnRoomShow = 'onRoomShow',
   OnRoomHide = 'onRoomHide',
   GMDismissRoom = 'gmDismissRoom',
+}
+
+/** The record a push carries (its `data`), as the listeners receive it. */
+export type PushRecord = Readonly<Record<string, unknown>>
+
+/**
+ * What each room event hands its listeners. Push events pass the push's record after the model has applied it;
+ * the others are raised by the room page and its panels for one-off effects.
+ */
+export type RoomEvents = {
+  [RoomEvent.EnterRoom]: [data: PushRecord]
+  [RoomEvent.LeaveRoom]: [data: PushRecord]
+  [RoomEvent.ChooseRole]: [data: PushRecord]
+  [RoomEvent.GameReady]: [data: PushRecord]
+  [RoomEvent.GameStageChange]: [data: PushRecord]
+  [RoomEvent.SearchEvidenceChange]: [data: PushRecord]
+  [RoomEvent.OnoffMic]: [data: PushRecord]
+  [RoomEvent.SleepChange]: [data: PushRecord]
+  [RoomEvent.StartVoteExit]: [data: PushRecord]
+  [RoomEvent.EndVoteExit]: [data: PushRecord]
+  [RoomEvent.UpdateMemberInfo]: [data: PushRecord]
+  [RoomEvent.KickedOff]: [data: PushRecord]
+  [RoomEvent.Reconnect]: [room: RoomData]
+  [RoomEvent.AutoEvidenceChange]: [data: PushRecord]
+  [RoomEvent.GetNewEvidence]: [data: PushRecord]
+  [RoomEvent.GetNewEvidenceEvent]: [data: PushRecord]
+  [RoomEvent.GameStageDataChange]: [data: PushRecord]
+  [RoomEvent.GMDismissRoom]: [data: PushRecord]
+  /** The story panel asks for a story to be shown. */
+  [RoomEvent.ShowStory]: unknown[]
+  /** Opens the vote history (and truth) popup. */
+  [RoomEvent.ShowVoteHistroy]: unknown[]
+  /** The room page came to the front / went behind another page. */
+  [RoomEvent.OnRoomShow]: []
+  [RoomEvent.OnRoomHide]: []
 }
 
 /** The centre view inside a running game (there is no 2). */
@@ -233,27 +269,42 @@ function errorMessage(e: unknown): string {
   return typeof e === 'string' ? e : String(e)
 }
 
-export class Room extends EventHub {
+export class Room extends EventHub<RoomEvents> {
   private static _inst: Room | undefined
   static get inst(): Room {
     return (Room._inst ??= new Room())
   }
 
-  private _data: RoomData | undefined = undefined
+  /**
+   * The server's record, whole. Screens read it through `record` (a shallow reference: it is triggered once per
+   * applied push and once per write a screen makes through the model), never by patching it.
+   */
+  private readonly _record: ShallowRef<RoomData | undefined> = shallowRef(undefined)
   private _inRoom = false
   /** Keyed by script and role: role ids alone are not guaranteed unique across scripts. */
   private _roleStory: { scriptId: number; roleId: number; story: RoleStory } = { scriptId: 0, roleId: 0, story: emptyStory() }
   private _truth: { scriptId: number; truth: string } = { scriptId: 0, truth: '' }
   private _viewSection: ViewSection = ViewSection.Unknown
 
-  get data(): RoomData {
-    return this._data as RoomData
+  /** The record, or undefined before the first room of the run. */
+  get data(): RoomData | undefined {
+    return this._record.value
+  }
+
+  /** The record as a reactive reference, for computed slices (see `useRoom`). */
+  get record(): Readonly<ShallowRef<RoomData | undefined>> {
+    return this._record
+  }
+
+  /** Tells readers of `record` that the record changed in place. */
+  protected changed(): void {
+    triggerRef(this._record)
   }
 
   async getRoleStory(): Promise<RoleStory> {
     const me = this.getMember(Player.inst.uid)
     if (!me || !me.role) return emptyStory()
-    const scriptId = this._data?.scriptId ?? 0
+    const scriptId = this.data?.scriptId ?? 0
     const cache = this._roleStory
     if (cache.roleId === me.role && cache.scriptId === scriptId) return cache.story
     const reply = await RPC.inst.getRoleStory({})
@@ -263,7 +314,7 @@ export class Room extends EventHub {
   }
 
   async getTruth(): Promise<string> {
-    const scriptId = this._data?.scriptId ?? 0
+    const scriptId = this.data?.scriptId ?? 0
     if (this._truth.scriptId === scriptId) return this._truth.truth
     const reply = await RPC.inst.getScriptTruth({})
     this._truth = { scriptId, truth: reply.truth ?? '' }
@@ -274,16 +325,18 @@ export class Room extends EventHub {
     room.evidenceEventGroupList ??= {}
     room.voteRoundResultList ??= {}
     room.evidenceList ??= []
-    this._data = room
-    this.updateMemberList(room.memberList ?? [])
+    for (const m of Array.isArray(room.memberList) ? room.memberList : []) m.nickname = StringUtils.decodeName(m.nickname, 12)
+    room.memberList ??= []
+    this._record.value = room
   }
 
   onNotify(push: RoomPush): void {
     const data = (push?.data ?? {}) as Record<string, unknown>
-    const room = this._data
+    const room = this.data
     const ids = notify.notifyID
-    const event = (type: RoomEvent): void => {
+    const event = (type: Exclude<keyof RoomEvents, RoomEvent.Reconnect | RoomEvent.OnRoomShow | RoomEvent.OnRoomHide | RoomEvent.ShowStory | RoomEvent.ShowVoteHistroy>): void => {
       logger.logParams('收到推送 ' + push.id, data)
+      if (room) this.changed()
       this.event(type, data)
     }
     switch (push?.id) {
@@ -308,7 +361,7 @@ export class Room extends EventHub {
           for (const k of STAGE_FIELDS) if (k in changed) target[k] = changed[k]
           const stageData = changed.gameStageData
           if (changed.gameStage === GameStage.ShowVoteResult && stageData && stageData.round !== undefined) {
-            room.voteRoundResultList[String(stageData.round)] = stageData.voteResultList ?? {}
+            room.voteRoundResultList = { ...room.voteRoundResultList, [String(stageData.round)]: stageData.voteResultList ?? {} }
           }
         }
         return event(RoomEvent.GameStageChange)
@@ -316,16 +369,17 @@ export class Room extends EventHub {
       case ids.SearchEvidenceChange:
         return event(RoomEvent.SearchEvidenceChange)
       case ids.GetNewEvidence:
-        if (room && data.evidence) room.evidenceList.push(data.evidence as RoomEvidence)
+        if (room && data.evidence) room.evidenceList = [...room.evidenceList, data.evidence as RoomEvidence]
         return event(RoomEvent.GetNewEvidence)
       case ids.GetNewEvidenceEvent: {
         if (room) {
           const ev = data.event as EvidenceEvent
           const key = String(data.round)
-          const list = (room.evidenceEventGroupList[key] ??= [])
-          if (ev) list.push(ev)
-          const clue = room.evidenceList.find((e) => e.id === data.evidenceId)
-          if (clue && ev) clue.choose = ev.choose
+          if (ev) {
+            const list = Object.hasOwn(room.evidenceEventGroupList, key) ? room.evidenceEventGroupList[key] : []
+            room.evidenceEventGroupList = { ...room.evidenceEventGroupList, [key]: [...list, ev] }
+            room.evidenceList = room.evidenceList.map((e) => (e.id === data.evidenceId ? { ...e, choose: ev.choose } : e))
+          }
         }
         return event(RoomEvent.GetNewEvidenceEvent)
       }
@@ -368,19 +422,20 @@ export class Room extends EventHub {
     // A reply that carries a werewolf table is the werewolf model's; it must not replace this record.
     if (!isScriptRoom(reply?.room)) return
     this.init(reply.room)
-    this.event(RoomEvent.Reconnect, this._data)
+    this.event(RoomEvent.Reconnect, reply.room)
   }
 
   updateMember(member: RoomMember | undefined): void {
-    const room = this._data
+    const room = this.data
     if (!room || !member) return
     member.nickname = StringUtils.decodeName(member.nickname, 12)
-    const i = room.memberList.findIndex((m) => m.uid === member.uid)
-    if (i >= 0) room.memberList[i] = member
+    if (room.memberList.some((m) => m.uid === member.uid)) {
+      room.memberList = room.memberList.map((m) => (m.uid === member.uid ? member : m))
+    }
   }
 
   updateMemberList(list: RoomMember[] | undefined): void {
-    const room = this._data
+    const room = this.data
     if (!room || !Array.isArray(list)) return
     for (const m of list) m.nickname = StringUtils.decodeName(m.nickname, 12)
     room.memberList = list
@@ -393,7 +448,7 @@ export class Room extends EventHub {
     rpc.on(RPCEvent.Notify, this.onNotify, this)
     rpc.on(CommonID.Enter, this.onReconnect, this)
     store.commit(StoreTypesRoomChat.Mutations.Close)
-    Chat.inst.joinChatRoom(this._data?.roomChatId ?? '')
+    Chat.inst.joinChatRoom(this.data?.roomChatId ?? '')
   }
 
   leaveRoom(): void {
@@ -406,11 +461,11 @@ export class Room extends EventHub {
   }
 
   getMember(uid: number): RoomMember | undefined {
-    return this._data?.memberList?.find((m) => m.uid === uid)
+    return this.data?.memberList?.find((m) => m.uid === uid)
   }
 
   isGameStart(): boolean {
-    const stage = this._data?.gameStage
+    const stage = this.data?.gameStage
     return stage !== undefined && stage !== GameStage.Prepare && stage !== GameStage.End
   }
 
@@ -434,7 +489,7 @@ export class Room extends EventHub {
     const reply = await RPC.inst.skipError.quickMatch({ gameType: GameType.ScriptKill, scriptId: 0 })
     this.init(reply.room as RoomData)
     this.enterRoom()
-    if (this.data.privateRoomId) PrivateRoom.inst.init(this.data.privateRoom)
+    if (this.data?.privateRoomId) PrivateRoom.inst.init(this.data.privateRoom)
     PageManager.inst.openPage(PageName.Room)
   }
 

@@ -57,7 +57,7 @@ describe('werewolf seats', () => {
   it('decodes only occupied seats, undecodable names becoming "玩家"', () => {
     const w = fresh()
     w.onNotify({ id: 'wolf/seatListChange', data: { seatList: [seat(1, 11, '%E0%A4%A'), seat(2), seat(3, 13, encodeURIComponent('阿狼'))] } })
-    expect(w.data.seatList.map((s) => s.member?.nickname)).toEqual(['玩家', undefined, '阿狼'])
+    expect(w.data!.seatList.map((s) => s.member?.nickname)).toEqual(['玩家', undefined, '阿狼'])
   })
 })
 
@@ -65,7 +65,7 @@ describe('werewolf record', () => {
   it('replaces the record and the clock on a stage change', () => {
     const w = fresh()
     const seen: unknown[] = []
-    w.on(WolfRoomEvent.GameStageChange, () => seen.push(w.data.gameStage), 'test')
+    w.on(WolfRoomEvent.GameStageChange, () => seen.push(w.data!.gameStage), 'test')
     const next = record({ gameStage: WolfGameStage.Vote, id: 3 })
     w.onNotify({ id: 'wolf/gameStageChange', data: { wolfRoom: next, now: 123456 } })
     expect(w.data).toBe(next)
@@ -78,7 +78,7 @@ describe('werewolf record', () => {
     const w = fresh()
     w.onNotify({ id: 'wolf/wolfKill', data: { gameStageData: { killList: { 1: 3 } } } })
     expect(w.data).toMatchObject({ gameStage: WolfGameStage.Speak, gameStageEndTime: 1000, gameStageData: { killList: { 1: 3 } } })
-    expect(w.data.seatList).toHaveLength(3)
+    expect(w.data!.seatList).toHaveLength(3)
     const raised = vi.fn()
     w.on(WolfRoomEvent.SeatChange, raised, 'test')
     w.onNotify({ id: 'wolf/seatChange', data: { seat: seat(9, 19) } })
@@ -112,9 +112,9 @@ describe('werewolf record', () => {
     const w = fresh()
     w.enterRoom()
     fake.rpc.event('game/enter', { room: { gameType: 1, id: 77, memberList: [] } })
-    expect(w.data.id).toBe(3)
+    expect(w.data!.id).toBe(3)
     fake.rpc.event('game/enter', { room: record({ id: 4 }) })
-    expect(w.data.id).toBe(4)
+    expect(w.data!.id).toBe(4)
     w.leaveRoom()
   })
 })

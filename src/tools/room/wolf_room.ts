@@ -1,5 +1,6 @@
 // The werewolf table the player is in: the server's room record, kept whole and updated by the werewolf pushes,
 // with seat lookups for the table page and its widgets.
+import { shallowRef, triggerRef, type ShallowRef } from 'vue'
 import { EventHub } from '@/runtime'
 import {
   GameType,
@@ -33,6 +34,24 @@ export enum WolfRoomEvent {
   MicStateChange = 'micStateChange',
   UsePoison = 'usePoison',
   OnNewTape = 'onNewTape',
+}
+
+/** The record a push carries (its `data`), as the listeners receive it. */
+export type WolfPushRecord = Readonly<Record<string, unknown>>
+
+/** What each werewolf event hands its listeners; the last four are raised by the table's widgets. */
+export type WolfRoomEvents = {
+  [WolfRoomEvent.SeatListChange]: [data: WolfPushRecord]
+  [WolfRoomEvent.GameStageChange]: [data: WolfPushRecord]
+  [WolfRoomEvent.WolfKill]: [data: WolfPushRecord]
+  [WolfRoomEvent.ChooseRole]: [data: WolfPushRecord]
+  [WolfRoomEvent.Reconnect]: [room: WolfRoomData]
+  [WolfRoomEvent.ILeaveRoom]: [data: WolfPushRecord]
+  [WolfRoomEvent.SeatChange]: [data: WolfPushRecord]
+  [WolfRoomEvent.OnNewTape]: [data: WolfPushRecord]
+  [WolfRoomEvent.CardInfoShow]: unknown[]
+  [WolfRoomEvent.MicStateChange]: unknown[]
+  [WolfRoomEvent.UsePoison]: unknown[]
 }
 
 export interface WolfSeatMember {
@@ -138,22 +157,34 @@ export function isWolfRoom(room: unknown): room is WolfRoomData {
   return !!room && typeof room === 'object' && Number((room as { gameType?: unknown }).gameType) === GameType.WolfKill
 }
 
-export class WolfRoom extends EventHub {
+export class WolfRoom extends EventHub<WolfRoomEvents> {
   private static _inst: WolfRoom | undefined
   static get inst(): WolfRoom {
     return (WolfRoom._inst ??= new WolfRoom())
   }
 
-  private _data: WolfRoomData | undefined = undefined
+  /** The server's record, whole; screens read it through `record`, triggered once per applied change. */
+  private readonly _record: ShallowRef<WolfRoomData | undefined> = shallowRef(undefined)
   private _isInRoom = false
 
-  get data(): WolfRoomData {
-    return this._data as WolfRoomData
+  /** The record, or undefined before the first table of the run. */
+  get data(): WolfRoomData | undefined {
+    return this._record.value
   }
 
   set data(room: WolfRoomData) {
-    this._data = room
-    this.updateSeatList(room?.seatList ?? [])
+    for (const seat of Array.isArray(room?.seatList) ? room.seatList : []) decodeSeat(seat)
+    this._record.value = room
+  }
+
+  /** The record as a reactive reference, for computed slices (see `useWolfRoom`). */
+  get record(): Readonly<ShallowRef<WolfRoomData | undefined>> {
+    return this._record
+  }
+
+  /** Tells readers of `record` that the record changed in place (a push applied, or a screen's own write). */
+  protected changed(): void {
+    triggerRef(this._record)
   }
 
   onNotify(push: WolfPush): void {
@@ -162,6 +193,7 @@ export class WolfRoom extends EventHub {
     switch (push?.id) {
       case ids.SeatListChange:
         this.updateSeatList(data.seatList as WolfSeat[])
+        this.changed()
         logger.logParams('座位列表发生变化', data)
         this.event(WolfRoomEvent.SeatListChange, data)
         return
@@ -172,12 +204,14 @@ export class WolfRoom extends EventHub {
         this.event(WolfRoomEvent.GameStageChange, data)
         return
       case ids.WolfKill:
-        if (this._data) this._data.gameStageData = data.gameStageData as WolfStageData
+        if (this.data) this.data.gameStageData = data.gameStageData as WolfStageData
+        this.changed()
         logger.info('狼人杀人')
         this.event(WolfRoomEvent.WolfKill, data)
         return
       case ids.ChooseRole:
-        if (this._data) this._data.gameStageData = data.gameStageData as WolfStageData
+        if (this.data) this.data.gameStageData = data.gameStageData as WolfStageData
+        this.changed()
         logger.info('选择角色')
         this.event(WolfRoomEvent.ChooseRole, data)
         return
@@ -187,7 +221,8 @@ export class WolfRoom extends EventHub {
         return
       case ids.SeatChange:
         if (data.seat) this.updateSeat(data.seat as WolfSeat)
-        logger.info('座位发生变化', data.seat, this._data?.seatList)
+        this.changed()
+        logger.info('座位发生变化', data.seat, this.data?.seatList)
         this.event(WolfRoomEvent.SeatChange, data)
         return
       case ids.onNewTape:
@@ -203,21 +238,20 @@ export class WolfRoom extends EventHub {
     // Only a werewolf record may replace this one.
     if (!isWolfRoom(reply?.room)) return
     this.data = reply.room
-    this.event(WolfRoomEvent.Reconnect, this._data)
+    this.event(WolfRoomEvent.Reconnect, reply.room)
   }
 
   updateSeat(seat: WolfSeat): void {
     decodeSeat(seat)
-    const list = this._data?.seatList
-    if (!list) return
-    const i = list.findIndex((s) => s.no === seat.no)
-    if (i >= 0) list[i] = seat
+    const room = this.data
+    if (!room?.seatList) return
+    if (room.seatList.some((s) => s.no === seat.no)) room.seatList = room.seatList.map((s) => (s.no === seat.no ? seat : s))
   }
 
   updateSeatList(list: WolfSeat[] | undefined): void {
     if (!Array.isArray(list)) return
     for (const seat of list) decodeSeat(seat)
-    if (this._data) this._data.seatList = list
+    if (this.data) this.data.seatList = list
   }
 
   enterRoom(): void {
@@ -236,11 +270,11 @@ export class WolfRoom extends EventHub {
   }
 
   getSeatByUid(uid: number): WolfSeat | undefined {
-    return this._data?.seatList?.find((s) => !s.empty && s.member?.uid === uid)
+    return this.data?.seatList?.find((s) => !s.empty && s.member?.uid === uid)
   }
 
   getSeatBySeatNo(no: number): WolfSeat | undefined {
-    const list = this._data?.seatList
+    const list = this.data?.seatList
     if (!list || !Number.isInteger(no) || no < 1 || no > list.length) return undefined
     return list[no - 1]
   }
@@ -250,7 +284,7 @@ export class WolfRoom extends EventHub {
   }
 
   isInGame(): boolean {
-    const stage = this._data?.gameStage
+    const stage = this.data?.gameStage
     return stage !== undefined && stage !== WolfGameStage.Prepare && stage !== WolfGameStage.End
   }
 }

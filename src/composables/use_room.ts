@@ -1,0 +1,64 @@
+// What the murder-mystery room's components read: computed slices of the room model's record. The page provides
+// the model (`provideRoom`); tests provide a model of their own built from a record.
+import { computed, inject, provide, type InjectionKey } from 'vue'
+import type { GameStage } from '@/proto'
+import { Room, type RoomData, type RoomMember, type RoomRole, type RoomStageData } from '@/tools/room/room'
+import { Player } from '@/tools/state/player'
+
+export const RoomKey: InjectionKey<Room> = Symbol('room')
+
+export function provideRoom(room: Room = Room.inst): Room {
+  provide(RoomKey, room)
+  return room
+}
+
+const noStageData: RoomStageData = Object.freeze({}) as RoomStageData
+
+export function useRoom() {
+  const room = inject(RoomKey, null) ?? Room.inst
+  const record = room.record
+  // Each slice reads the reference itself, so a push that changes the record in place still reaches it.
+  const stage = computed<GameStage | undefined>(() => record.value?.gameStage)
+  const stageData = computed<RoomStageData>(() => record.value?.gameStageData ?? noStageData)
+  const stageEndTime = computed(() => record.value?.gameStageEndTime ?? 0)
+  /** Seconds. */
+  const stageDuration = computed(() => record.value?.gameStageDuration ?? 0)
+  const stageRound = computed(() => record.value?.gameStageRound ?? 0)
+  const members = computed<readonly RoomMember[]>(() => record.value?.memberList ?? [])
+  const roles = computed<readonly RoomRole[]>(() => record.value?.roleList ?? [])
+  const me = computed<RoomMember | undefined>(() => members.value.find((m) => m.uid === Player.inst.uid))
+  const myRole = computed<RoomRole | undefined>(() => {
+    const id = me.value?.role
+    return id ? roles.value.find((r) => r.id === id) : undefined
+  })
+  const isHost = computed(() => !!me.value?.host)
+
+  function member(uid: number): RoomMember | undefined {
+    return members.value.find((m) => m.uid === uid)
+  }
+  function role(id: number): RoomRole | undefined {
+    return roles.value.find((r) => r.id === id)
+  }
+  /** The member who plays the role, if anyone does. */
+  function memberOfRole(id: number): RoomMember | undefined {
+    return id ? members.value.find((m) => m.role === id) : undefined
+  }
+
+  return {
+    room,
+    record: record as Readonly<{ value: RoomData | undefined }>,
+    stage,
+    stageData,
+    stageEndTime,
+    stageDuration,
+    stageRound,
+    members,
+    roles,
+    me,
+    myRole,
+    isHost,
+    member,
+    role,
+    memberOfRole,
+  }
+}

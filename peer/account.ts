@@ -6,7 +6,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { readFields, sendJson } from './http'
 import { mask } from './redact'
-import type { PeerHandle } from './index'
+import type { PeerContext } from './context'
 import { mountVoice, type VoiceChannel } from './voice'
 
 /** `account` of the peer settings. */
@@ -74,7 +74,7 @@ export class AccountPlatform {
   private readonly removers: (() => void)[] = []
   voice?: VoiceChannel
 
-  constructor(private readonly peer: PeerHandle) {
+  constructor(private readonly peer: PeerContext) {
     const s = (peer.settings.account ?? {}) as AccountSettings
     this.audit = s.audit ?? true
     this.server = s.server ?? 'online'
@@ -218,7 +218,7 @@ export class AccountPlatform {
   }
 }
 
-export function mountAccount(peer: PeerHandle): AccountPlatform {
+export function mountAccount(peer: PeerContext): AccountPlatform {
   const account = new AccountPlatform(peer)
   // The voice channel of the meeting-component stand-in rides with the platform services.
   account.voice = mountVoice(peer)

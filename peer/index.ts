@@ -4,14 +4,14 @@ import type { AddressInfo } from 'node:net'
 import type { Duplex } from 'node:stream'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import type { WebSocketServer } from 'ws'
 // types only: the modules themselves are loaded when present (see loadMount)
 import type { AccountPlatform } from './account'
 import type { ChatHandle } from './chat'
 import type { ScriptRoomsHandle } from './script/index'
 import { Cdn } from './cdn'
+import type { PeerContext, PeerSettings, UpgradeHandler } from './context'
 import { PeerClock } from './clock'
-import { GameServer, type GameSettings } from './game/server'
+import { GameServer } from './game/server'
 import { LogEndpoint } from './game/log_endpoint'
 import { allowCors, cdnHandler, HttpRouter, isLocalOrigin, publicHandler, sendText, staticHandler } from './http'
 
@@ -19,17 +19,7 @@ export { GameServer } from './game/server'
 export { LogEndpoint } from './game/log_endpoint'
 export { HttpRouter } from './http'
 export { PeerClock } from './clock'
-
-/** Settings of one peer; modules read their own keys from it. */
-export interface PeerSettings {
-  /** the game server's enter reply settings */
-  game?: Partial<GameSettings>
-  /** game frames kept for tests to read (default 200,000 each way) */
-  frameLimit?: number
-  /** length of generated narration clips, in seconds */
-  narrationSeconds?: number
-  [key: string]: unknown
-}
+export type { PeerContext, PeerSettings, UpgradeHandler } from './context'
 
 export interface PeerOptions {
   /** 0 (the default in tests) picks a free port */
@@ -44,39 +34,16 @@ export interface PeerOptions {
   log?: (line: string) => void
 }
 
-/** Takes a WebSocket upgrade for one path. */
-export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void
-
 /** A module mounted on the peer: anything it hands back, closed with the peer when it has `close()`. */
-type Mount = (peer: PeerHandle) => unknown
+type Mount = (peer: PeerContext) => unknown
 
-export interface PeerHandle {
-  /** "http://127.0.0.1:PORT" */
-  readonly url: string
-  readonly port: number
-  /** "ws://127.0.0.1:PORT": the game server */
-  readonly wsURL: string
-  /** url + "/cdn" */
-  readonly cdnURL: string
-  /** wsURL + "/chat" */
-  readonly chatURL: string
-  readonly settings: PeerSettings
-  readonly clock: PeerClock
-  /** the http routes; other modules add theirs (`peer.http.add('POST', '/login', handler)`) */
-  readonly http: HttpRouter
-  readonly cdn: Cdn
-  readonly game: GameServer
-  /** the game server's log upload endpoint */
-  readonly logs: LogEndpoint
+export interface PeerHandle extends PeerContext {
   /** the account platform (a stub without its methods when mounting is off) */
   account: AccountPlatform
   /** the chat server (a stub without its methods when mounting is off) */
   chat: ChatHandle
   /** the murder-mystery rooms (a stub without its methods when mounting is off) */
   rooms: ScriptRoomsHandle
-  /** Hands WebSocket upgrades on `path` to a server (or handler); the game server keeps "/". */
-  addWsPath(path: string, target: WebSocketServer | UpgradeHandler): () => void
-  log(line: string): void
   close(): Promise<void>
 }
 

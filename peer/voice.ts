@@ -4,7 +4,7 @@
 // ({type: "entered"} or {type: "refused", msg}); messages in are {op: "mic" | "mute" | "leave"}.
 import type { IncomingMessage } from 'node:http'
 import { WebSocket, WebSocketServer } from 'ws'
-import type { PeerHandle } from './index'
+import type { PeerContext } from './context'
 
 export interface VoiceMember {
   userId: string
@@ -30,7 +30,7 @@ export class VoiceChannel {
   private refusals: string[] = []
   private readonly remove: () => void
 
-  constructor(private readonly peer: PeerHandle) {
+  constructor(private readonly peer: PeerContext) {
     this.wss.on('connection', (ws, req: IncomingMessage) => this.onConnection(ws, req))
     this.remove = peer.addWsPath('/voice', this.wss)
   }
@@ -154,6 +154,6 @@ export class VoiceChannel {
   }
 }
 
-export function mountVoice(peer: PeerHandle): VoiceChannel {
+export function mountVoice(peer: PeerContext): VoiceChannel {
   return new VoiceChannel(peer)
 }

@@ -1,6 +1,6 @@
 // Mounts the murder-mystery rooms on the peer's game server: the room, match, script and GM routes answer from
 // the live rooms, and the enter reply carries the room as the player sees it now.
-import type { PeerHandle } from '../index'
+import type { PeerContext } from '../context'
 import type { Player, RouteContext, RouteResult } from '../game/types'
 import { GameError } from '../game/errors'
 import { GameType } from '../../src/proto/enums'
@@ -42,7 +42,7 @@ function profileOf(player: Player): { uid: number; nickname: string; headimgurl:
   return { uid: player.uid, nickname: player.profile.nickname, headimgurl: player.profile.headimgurl, sex: player.profile.sex }
 }
 
-export function mountScriptRooms(peer: PeerHandle): ScriptRoomsHandle {
+export function mountScriptRooms(peer: PeerContext): ScriptRoomsHandle {
   const given = (peer.settings.scriptRooms ?? {}) as Partial<RoomSettings>
   const settings: RoomSettings = { ...defaultRoomSettings, ...given }
   const game = peer.game

@@ -297,3 +297,19 @@ describe('profile step', () => {
     room.leaveRoom()
   })
 })
+
+describe('screen writes through the model', () => {
+  it('stores the vote-to-exit state and wakes a member, each triggering the record once', async () => {
+    const { watch } = await import('vue')
+    const room = freshRoom(roomRecord({ memberList: [member(1, { sleep: true }), member(2)] }))
+    let runs = 0
+    const stop = watch(room.record, () => runs++, { flush: 'sync' })
+    room.setVoteExitState({ nextVoteExitTime: 9000, voteExitConfirmStatus: 1 })
+    expect([room.data!.nextVoteExitTime, room.data!.voteExitConfirmStatus, runs]).toEqual([9000, 1, 1])
+    room.setMemberAwake(1)
+    expect([room.getMember(1)?.sleep, runs]).toEqual([false, 2])
+    room.setMemberAwake(2) // not asleep: nothing to write
+    expect(runs).toBe(2)
+    stop()
+  })
+})

@@ -460,6 +460,23 @@ export class Room extends EventHub<RoomEvents> {
     Chat.inst.joinChatRoom(Player.inst.worldChatId ?? '')
   }
 
+  /** Stores this player's vote-to-exit state from a start or answer reply. */
+  setVoteExitState(state: { nextVoteExitTime?: number; voteExitConfirmStatus?: VoteExitConfirmStatus }): void {
+    const room = this.data
+    if (!room) return
+    if (state.nextVoteExitTime !== undefined) room.nextVoteExitTime = state.nextVoteExitTime
+    if (state.voteExitConfirmStatus !== undefined) room.voteExitConfirmStatus = state.voteExitConfirmStatus
+    this.changed()
+  }
+
+  /** Clears `sleep` of a member at once, ahead of the server's own push (a touch wakes the player). */
+  setMemberAwake(uid: number): void {
+    const room = this.data
+    if (!room || !room.memberList.some((m) => m.uid === uid && m.sleep)) return
+    room.memberList = room.memberList.map((m) => (m.uid === uid ? { ...m, sleep: false } : m))
+    this.changed()
+  }
+
   getMember(uid: number): RoomMember | undefined {
     return this.data?.memberList?.find((m) => m.uid === uid)
   }

@@ -29,7 +29,7 @@ function setup(extra: Partial<RoomData> = {}) {
   room.init(record(extra))
   const leave = vi.spyOn(room, 'leaveRoom').mockImplementation(() => undefined)
   const back = vi.spyOn(PageManager.inst, 'backPage').mockImplementation(() => undefined)
-  const wrapper = mount(GameExit, { global: { provide: { [RoomKey as symbol]: room } }, attachTo: document.body })
+  const wrapper = mount(GameExit, { global: { provide: { [RoomKey as symbol]: room } } })
   const shown = (id: string) => wrapper.find(`[data-testid="${id}"]`).exists()
   const tap = async (id: string) => {
     await wrapper.find(`[data-testid="${id}"]`).trigger('click')
@@ -44,7 +44,6 @@ beforeEach(() => {
 })
 afterEach(() => {
   resetUiForTests()
-  document.body.innerHTML = ''
 })
 
 describe('game-exit', () => {
@@ -113,8 +112,8 @@ describe('game-exit', () => {
     try {
       const leaveCall = vi
         .spyOn(RPC.inst, 'leaveRoom')
-        .mockRejectedValueOnce(new RPCInvokeError(500, '退出失败'))
-        .mockRejectedValueOnce(new RPCInvokeError(500, '退出失败'))
+        .mockRejectedValueOnce(new RPCInvokeError(500, '退出失败', 'room/leaveRoom'))
+        .mockRejectedValueOnce(new RPCInvokeError(500, '退出失败', 'room/leaveRoom'))
         .mockResolvedValue({ requestId: 3 })
       const { exit, tap, leave, back } = setup()
       exit.startExit()

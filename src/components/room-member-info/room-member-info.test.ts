@@ -52,7 +52,7 @@ describe('room-member-info', () => {
   })
 
   it('kicks through "room/kickOff" and closes; a refusal keeps the card open', async () => {
-    const kick = vi.spyOn(RPC.inst, 'kickOff').mockRejectedValueOnce(new RPCInvokeError(1, '不行')).mockResolvedValue({ requestId: 2 })
+    const kick = vi.spyOn(RPC.inst, 'kickOff').mockRejectedValueOnce(new RPCInvokeError(1, '不行', 'room/kickOff')).mockResolvedValue({ requestId: 2 })
     const { card, find } = setup(GameStage.End, [member(1, { host: true }), member(2)])
     card.open(member(2))
     await flushPromises()

@@ -84,13 +84,6 @@ function queryText(query: Record<string, unknown> | undefined, key: string): str
   return v === undefined || v === null ? '' : String(v)
 }
 
-/** Takes the werewolf table's record, follows its pushes and opens its page. */
-function openWolfRoom(room: WolfRoomData): void {
-  WolfRoom.inst.data = room
-  WolfRoom.inst.enterRoom()
-  PageManager.inst.openPage(PageName.WolfRoom)
-}
-
 export class QuenvaleApp {
   private launchedFlag = false
   private enterCount = 0
@@ -196,15 +189,8 @@ export class QuenvaleApp {
 
     const room = reply.room
     if (room) {
-      if (isScriptRoom(room) && !Room.inst.isInRoom()) {
-        const model = Room.inst
-        model.init(room as RoomData)
-        model.enterRoom()
-        if (room.privateRoomId) PrivateRoom.inst.init(room.privateRoom)
-        PageManager.inst.openPage(PageName.Room)
-      } else if (isWolfRoom(room) && !WolfRoom.inst.isInRoom()) {
-        openWolfRoom(room)
-      }
+      if (isScriptRoom(room) && !Room.inst.isInRoom()) Room.inst.open(room)
+      else if (isWolfRoom(room) && !WolfRoom.inst.isInRoom()) WolfRoom.inst.open(room)
       return
     }
 
@@ -272,26 +258,19 @@ export class QuenvaleApp {
       const gameType: string | number = gameTypeText === '' ? GameType.ScriptKill : gameTypeText
 
       if (Room.inst.isInRoom() && path !== PageManager.inst.getPagePath(PageName.Room)) {
-        Room.inst.enterRoom()
-        PageManager.inst.openPage(PageName.Room)
+        Room.inst.reopen()
         return
       }
       if (WolfRoom.inst.isInRoom() && path !== PageManager.inst.getPagePath(PageName.WolfRoom)) {
-        WolfRoom.inst.enterRoom()
-        PageManager.inst.openPage(PageName.WolfRoom)
+        WolfRoom.inst.reopen()
         return
       }
       if (Number.isFinite(roomId) && roomId !== 0) {
         const reply = await RPC.inst.inviteEnterRoom({ roomId, gameType: gameType as number })
         const room = reply.room
         if (!room) return
-        if (Number(gameType) === GameType.WolfKill) {
-          openWolfRoom(room as unknown as WolfRoomData)
-        } else if (Number(gameType) === GameType.ScriptKill) {
-          Room.inst.init(room as unknown as RoomData)
-          Room.inst.enterRoom()
-          PageManager.inst.openPage(PageName.Room)
-        }
+        if (Number(gameType) === GameType.WolfKill) WolfRoom.inst.open(room as unknown as WolfRoomData)
+        else if (Number(gameType) === GameType.ScriptKill) Room.inst.open(room as unknown as RoomData)
       }
     } catch (e) {
       RPC.ignoreRPCInvokeError(e)

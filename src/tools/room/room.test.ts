@@ -67,6 +67,7 @@ beforeEach(() => {
 describe('pushes', () => {
   it('changes the record before raising the event, with the whole push data', () => {
     const room = freshRoom()
+    backPage.mockClear()
     const seen: unknown[] = []
     room.on(RoomEvent.ChooseRole, (d: unknown) => seen.push([room.getMember(2)?.role, d]), 'test')
     const data = { member: member(2, { role: 103 }) }
@@ -264,6 +265,40 @@ describe('entry flows', () => {
     expect(fake.rpc.routes('room/enterRoom')).toEqual([args])
     expect(Object.keys(fake.rpc.routes('room/enterRoom')[0] as object)).toEqual(Object.keys(args))
     room.leaveRoom()
+  })
+})
+
+describe('the one way in and out', () => {
+  const side = { memberList: [{ uid: 1 }, { uid: 3 }] }
+  it.each<[string, (room: InstanceType<typeof Room>, record: RoomData) => Promise<void>]>([
+    ['a record handed in (launch, invitation, a card)', async (room, record) => room.open(record)],
+    ['quick match', async (room, record) => {
+      fake.rpc.replies.set('match/quickMatch', { room: record })
+      await room.quickMatch()
+    }],
+    ['entry by id', async (room, record) => {
+      fake.rpc.replies.set('room/enterRoom', { room: record })
+      await room.enterRoom2(record.id)
+    }],
+  ])('%s stores the record, follows the room and takes its side room before the page opens', async (_n, enter) => {
+    const { PrivateRoom } = await import('./private_room')
+    Player.inst.isAuth = true
+    const room = freshRoom()
+    backPage.mockClear()
+    const seen: unknown[] = []
+    openPage.mockImplementation(() =>
+      seen.push([room.data?.id, room.isInRoom(), fake.rpc.hasListener('notify'), joinChatRoom.mock.lastCall, PrivateRoom.inst.data]),
+    )
+    await enter(room, roomRecord({ id: 31, roomChatId: 'room-31', privateRoomId: 4, privateRoom: side }))
+    expect(seen).toEqual([[31, true, true, ['room-31'], side]])
+    room.close()
+    expect([room.isInRoom(), fake.rpc.hasListener('notify'), joinChatRoom.mock.lastCall, backPage.mock.calls.length]).toEqual([
+      false,
+      false,
+      [Player.inst.worldChatId ?? ''],
+      1,
+    ])
+    openPage.mockReset()
   })
 })
 

@@ -501,13 +501,34 @@ export class Room extends EventHub<RoomEvents> {
     bus.emit(GlobalEvent.ViewSectionChange, value)
   }
 
+  /**
+   * The one way into a room, whichever flow found it (launch or reconnect, invitation, match, entry by id, a
+   * script card): store the record, follow the room (pushes, reconnects, its chat channel), take the side room the
+   * record names, and only then open the room page, which reads the record when it is created.
+   */
+  open(room: RoomData): void {
+    this.init(room)
+    this.enterRoom()
+    if (room.privateRoomId) PrivateRoom.inst.init(room.privateRoom)
+    PageManager.inst.openPage(PageName.Room)
+  }
+
+  /** Back to the room the player is still in, when the app comes to the front on another page. */
+  reopen(): void {
+    this.enterRoom()
+    PageManager.inst.openPage(PageName.Room)
+  }
+
+  /** The one way out of the room page: stop following the room, back to the world channel, one page back. */
+  close(): void {
+    this.leaveRoom()
+    PageManager.inst.backPage()
+  }
+
   async quickMatch(): Promise<void> {
     await Platform.inst.authorizeMic().catch(() => false)
     const reply = await RPC.inst.skipError.quickMatch({ gameType: GameType.ScriptKill, scriptId: 0 })
-    this.init(reply.room as RoomData)
-    this.enterRoom()
-    if (this.data?.privateRoomId) PrivateRoom.inst.init(this.data.privateRoom)
-    PageManager.inst.openPage(PageName.Room)
+    this.open(reply.room as RoomData)
   }
 
   async enterRoom2(id: number, password?: string, from: EnterRoomFromType = EnterRoomFromType.RoomList): Promise<void> {
@@ -521,16 +542,13 @@ export class Room extends EventHub<RoomEvents> {
     const args: { id: number; password?: string; from: number } =
       password === undefined || password === null ? { id, from } : { id, password, from }
     const reply = await RPC.inst.enterRoom(args)
-    this.init(reply.room as RoomData)
-    this.enterRoom()
-    PageManager.inst.openPage(PageName.Room)
+    this.open(reply.room as RoomData)
   }
 
   private async kickedOffNotice(): Promise<void> {
     const r = await showModal({ title: '提示', content: '我被房主踢出了房间', confirmText: '确定', showCancel: false })
     if (!r.confirm) return
-    this.leaveRoom()
-    PageManager.inst.backPage()
+    this.close()
   }
 }
 

@@ -7,6 +7,12 @@ vi.mock('@/tools/link/rpc', async () => {
   const { fake } = await import('./test_fakes')
   return { RPC: { get inst() { return fake.rpc } }, RPCEvent: { Notify: 'notify' } }
 })
+const openPage = vi.fn()
+const backPage = vi.fn()
+vi.mock('@/tools/core/page_manager', () => ({
+  PageName: { WolfRoom: 6 },
+  PageManager: { inst: { openPage: (n: number) => openPage(n), backPage: () => backPage() } },
+}))
 
 const { WolfRoom, WolfRoomEvent } = await import('./wolf_room')
 const { PrivateRoom, PrivateRoomEvent } = await import('./private_room')
@@ -116,6 +122,24 @@ describe('werewolf record', () => {
     fake.rpc.event('game/enter', { room: record({ id: 4 }) })
     expect(w.data!.id).toBe(4)
     w.leaveRoom()
+  })
+})
+
+describe('the one way to the table and back', () => {
+  it('stores the record decoded and follows the table before the page opens; closing stops it and goes back once', () => {
+    const w = new (WolfRoom as unknown as new () => InstanceType<typeof WolfRoom>)()
+    const seen: unknown[] = []
+    openPage.mockImplementation((n: number) => seen.push([n, w.data?.id, w.getSeatBySeatNo(1)?.member?.nickname, w.isInRoom(), fake.rpc.hasListener('notify')]))
+    w.open(record({ id: 44 }))
+    w.reopen()
+    expect(seen).toEqual([
+      [6, 44, '狼1', true, true],
+      [6, 44, '狼1', true, true],
+    ])
+    backPage.mockClear()
+    w.close()
+    expect([w.isInRoom(), fake.rpc.hasListener('notify'), backPage.mock.calls.length]).toEqual([false, false, 1])
+    openPage.mockReset()
   })
 })
 

@@ -18,6 +18,7 @@ import { Logger } from '@/tools/core/logger'
 import { provideSingleton } from '@/tools/state/global_data'
 import { ServerTime } from '@/tools/state/server_time'
 import { StringUtils } from '@/tools/core/string_utils'
+import { PageManager, PageName } from '@/tools/core/page_manager'
 import { RPC, RPCEvent } from '@/tools/link/rpc'
 
 const logger = Logger.get('WolfRoom')
@@ -267,6 +268,28 @@ export class WolfRoom extends EventHub<WolfRoomEvents> {
     const rpc = RPC.inst
     rpc.off(RPCEvent.Notify, this.onNotify, this)
     rpc.off(CommonID.Enter, this.onReconnect, this)
+  }
+
+  /**
+   * The one way to the werewolf table, whichever flow found it (launch or reconnect, invitation, the lobby's
+   * create, match and join): store the record, follow the table, then open its page.
+   */
+  open(room: WolfRoomData): void {
+    this.data = room
+    this.enterRoom()
+    PageManager.inst.openPage(PageName.WolfRoom)
+  }
+
+  /** Back to the table the player is still at, when the app comes to the front on another page. */
+  reopen(): void {
+    this.enterRoom()
+    PageManager.inst.openPage(PageName.WolfRoom)
+  }
+
+  /** The one way out of the table page: stop following the table, one page back. */
+  close(): void {
+    this.leaveRoom()
+    PageManager.inst.backPage()
   }
 
   getSeatByUid(uid: number): WolfSeat | undefined {

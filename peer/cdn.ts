@@ -1,6 +1,7 @@
 import { deflateSync } from 'node:zlib'
+import { drawPicture } from './art'
 
-// Placeholder media for the CDN tree: pictures and narration clips are made here, in code, and cached.
+// Placeholder media for the CDN tree: pictures (drawn in ./art) and narration clips are made here, in code, and cached.
 
 const crcTable = (() => {
   const table = new Uint32Array(256)
@@ -156,7 +157,11 @@ export class Cdn {
     let asset: CdnAsset | null = null
     if (pictureExt.test(path)) {
       const [w, h] = pictureSize(path, query)
-      asset = { type: 'image/png', body: makePng(w, h, seedColour(hashText(path))) }
+      // drawn pictures by default; "?format=png" still gets the striped raster placeholder
+      asset =
+        query.get('format') === 'png'
+          ? { type: 'image/png', body: makePng(w, h, seedColour(hashText(path))) }
+          : { type: 'image/svg+xml', body: Buffer.from(drawPicture(path, w, h)) }
     } else if (audioExt.test(path)) {
       const seconds = Number(query.get('d')) || this.options.narrationSeconds
       asset = { type: 'audio/wav', body: makeWav(seconds, hashText(path)) }

@@ -8,6 +8,7 @@ import { WebSocketServer } from 'ws'
 import { TestClient } from './game/test_client'
 import { sendJson } from './http'
 import { appAddressScript, startPeer, type PeerHandle } from './index'
+import { checkSvg } from '../tests/unit/svg_check'
 
 let dist: string
 let peer: PeerHandle
@@ -73,7 +74,7 @@ describe('startPeer', () => {
   it.each([
     ['a public file copied to the build root', '/static/configs/data.json', 200, 'application/json; charset=utf-8'],
     ['a file of the build’s static folder', '/static/a.txt', 200, 'text/plain; charset=utf-8'],
-    ['a placeholder for a missing picture', '/static/index/chat_up.png', 200, 'image/png'],
+    ['a placeholder for a missing picture', '/static/index/chat_up.png', 200, 'image/svg+xml'],
     ['nothing for another missing file', '/static/configs/none.json', 404, undefined],
     ['nothing out of the build', '/static/..%2f..%2fetc%2fpasswd', 403, undefined],
   ])('serves under /static %s', async (_name, path, status, type) => {
@@ -91,14 +92,18 @@ describe('startPeer', () => {
 
   it('serves generated pictures and clips below the CDN base, the same bytes each time', async () => {
     await start()
-    const png = await fetch(`${peer.cdnURL}/preview/script/1/cover_600x800.png`)
+    const cover = await fetch(`${peer.cdnURL}/preview/script/1/cover_600x800.png`)
+    expect(cover.headers.get('content-type')).toBe('image/svg+xml')
+    const drawn = Buffer.from(await cover.arrayBuffer())
+    expect(checkSvg(drawn.toString('utf8'))).toEqual({ width: 600, height: 800 })
+    const again = Buffer.from(await (await fetch(`${peer.cdnURL}/preview/script/1/cover_600x800.png`)).arrayBuffer())
+    expect(again.equals(drawn)).toBe(true)
+    const png = await fetch(`${peer.cdnURL}/preview/script/1/cover_600x800.png?format=png`)
     expect(png.headers.get('content-type')).toBe('image/png')
     const bytes = Buffer.from(await png.arrayBuffer())
     expect(bytes.subarray(1, 4).toString()).toBe('PNG')
     expect(bytes.readUInt32BE(16)).toBe(600)
     expect(bytes.readUInt32BE(20)).toBe(800)
-    const again = Buffer.from(await (await fetch(`${peer.cdnURL}/preview/script/1/cover_600x800.png`)).arrayBuffer())
-    expect(again.equals(bytes)).toBe(true)
     const wav = await fetch(`${peer.cdnURL}/audio/story.mp3?d=1`)
     expect(wav.headers.get('content-type')).toBe('audio/wav')
     expect((await fetch(`${peer.cdnURL}/notes.txt`)).status).toBe(404)

@@ -311,6 +311,20 @@ describe('pushes, kick-outs and connections', () => {
     expect(refusalOf(await b.client.request('game/alive', {}))).toBeUndefined()
   })
 
+  it('silences a user’s sockets: requests go unanswered and pushes are not sent, until it speaks again', async () => {
+    const a = await signedIn()
+    const b = await signedIn()
+    expect(peer.game.silence(a.uid)).toBe(1)
+    const mark = peer.game.frameCount
+    a.client.send('game/alive', {})
+    expect(peer.game.push(a.uid, 'script/gameReady', {})).toBe(0)
+    await peer.game.waitFrame('game/alive', { after: mark })
+    expect(refusalOf(await b.client.request('game/alive', {}))).toBeUndefined()
+    expect(a.client.received).toHaveLength(1)
+    peer.game.silence(a.uid, false)
+    expect(refusalOf(await a.client.request('game/alive', {}))).toBeUndefined()
+  })
+
   it('refuses new connections while told to, then lets them in again', async () => {
     peer.game.refuseConnections(true)
     await expect(TestClient.open(peer.wsURL)).rejects.toThrow()

@@ -386,6 +386,16 @@ export class GameServer {
     return new Promise((done) => this.heldWaiters.push({ count, done }))
   }
 
+  /**
+   * Makes the user's open sockets (or every open socket) a dead link, or lets them live again: while
+   * silent, what they receive is logged but never answered, and nothing at all is written to them.
+   */
+  silence(uid?: number, on = true): number {
+    const targets = this.connections(uid)
+    for (const c of targets) c.silent = on
+    return targets.length
+  }
+
   /** Drops the user's sockets (or every socket) without a closing handshake. */
   drop(uid?: number): number {
     const targets = this.connections(uid)
@@ -456,7 +466,7 @@ export class GameServer {
   }
 
   private write(conn: GameConnection, text: string): boolean {
-    if (conn.ws.readyState !== WebSocket.OPEN) return false
+    if (conn.ws.readyState !== WebSocket.OPEN || conn.silent) return false
     conn.ws.send(text)
     this.sentLog.push({ connection: conn.id, uid: conn.player?.uid, text, at: this.clock.now() })
     if (this.sentLog.length > this.frameLimit) this.sentLog.splice(0, this.sentLog.length >> 1)
@@ -496,6 +506,7 @@ export class GameServer {
       if (p) record.uid = p.uid
     }
     this.notifyWaiters(record)
+    if (conn.silent) return
     const requestId = record.frame?.requestId
     if (!record.route || typeof requestId !== 'number') return
     void this.handleRequest(conn, record, requestId)

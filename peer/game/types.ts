@@ -42,6 +42,8 @@ export interface GameConnection {
   ws: WebSocket
   player?: Player
   openedAt: number
+  /** a dead link: nothing it sends is answered, nothing is written to it */
+  silent?: boolean
 }
 
 /** A frame as the server received it. `text` is the raw text, unchanged. */

@@ -31,6 +31,19 @@ describe('app hooks', () => {
     expect(seen).toEqual(['launch pages/index/index', 'show {}', 'hide', 'show {"roomId":"7"}'])
   })
 
+  it('only the first show hands the launch query; later shows hand their own query or an empty one', () => {
+    const queries: Record<string, string>[] = []
+    defineApp({ onShow: (o) => void queries.push(o.query) })
+    launchApp({ path: 'pages/index/index', scene: 1001, query: { roomId: '12', gameType: '2' } })
+    hideApp()
+    showApp()
+    hideApp()
+    showApp({ roomId: '7' })
+    hideApp()
+    showApp()
+    expect(queries).toEqual([{ roomId: '12', gameType: '2' }, {}, { roomId: '7' }, {}])
+  })
+
   it('a hook that throws or rejects reaches the error hook; a failing error hook is not called again for itself', async () => {
     const errors: unknown[] = []
     vi.spyOn(console, 'error').mockImplementation(() => undefined)

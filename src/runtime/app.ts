@@ -108,14 +108,17 @@ export function launchApp(o: LaunchOptions): void {
   runHook(() => hooks.onShow?.(getEnterOptionsSync()))
 }
 
-/** The app comes to the front (again). `query` replaces the query of the show options. */
+/**
+ * The app comes to the front (again). `query` is the query of this show alone: a show without one
+ * (back from the background, from a settings page) hands an empty query, never the launch's again.
+ */
 export function showApp(query?: Record<string, string>, path?: string): void {
   if (!launched || visible) return
   visible = true
   enterOptions = {
     path: path ?? currentPathProvider(),
     scene: enterOptions.scene,
-    query: query ? { ...query } : { ...enterOptions.query },
+    query: query ? { ...query } : {},
   }
   runHook(() => hooks.onShow?.(getEnterOptionsSync()))
   for (const l of [...visibilityListeners]) runHook(() => l(true))

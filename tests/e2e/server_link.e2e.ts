@@ -13,6 +13,7 @@ afterEach(async () => {
   rig.peer.game.holdConnections(false)
   rig.peer.game.refuseConnections(false)
   rig.peer.game.clearScript()
+  rig.peer.game.silence(undefined, false)
 })
 
 const poll = <T>(read: () => T | Promise<T>, timeout = 15_000) => expect.poll(read, { timeout, interval: 50 })
@@ -93,6 +94,45 @@ describe('server link', () => {
     expect(ids[0]).toBeLessThan(onNew[0].requestId as number)
     const earlier = requestsOf(uid).filter((f) => f.conn !== conn).map((f) => f.requestId as number)
     expect(Math.max(...earlier)).toBeLessThan(ids[0])
+  })
+
+  it('a call made while the enter is still unanswered goes out after the enter reply and is not refused', async () => {
+    const { token, uid } = user()
+    const page = await launch(token)
+    await poll(() => entersOf(uid).length).toBe(1)
+    await page.waitForTimeout(300)
+    rig.peer.game.script('game/enter', { delay: 1_000 })
+    rig.peer.game.script('room/inviteEnterRoom', { error: { id: 404, msg: '房间不存在' } })
+    const mark = rig.peer.game.frameCount
+    rig.peer.game.drop(uid)
+    const enter = await rig.peer.game.waitFrame('game/enter', { after: mark, timeout: 15_000 })
+    await page.evaluate(() => {
+      const q = window.__quenvale!
+      q.hideApp()
+      q.showApp({ roomId: '903' })
+    })
+    await poll(() => requestsOf(uid).filter((f) => f.cmd === 'inviteEnterRoom').length).toBe(1)
+    const sent = rig.peer.game.sent(uid)
+    const enterReply = sent.findIndex((t) => t.startsWith(`{"requestId":${String(enter.frame!.requestId)},`))
+    const invite = requestsOf(uid).find((f) => f.cmd === 'inviteEnterRoom')!
+    const inviteReply = sent.findIndex((t) => t.startsWith(`{"requestId":${String(invite.requestId)},`))
+    expect(enterReply).toBeGreaterThanOrEqual(0)
+    expect(inviteReply).toBeGreaterThan(enterReply)
+    // The server answered the invitation itself (the scripted refusal), not "请先登录".
+    expect(JSON.parse(sent[inviteReply])).toMatchObject({ error: { id: 404, msg: '房间不存在' } })
+  })
+
+  it('a link gone silent is noticed by the heartbeat and made again; the app enters on the new socket', async () => {
+    const { token, uid } = user()
+    const page = await launch(token)
+    await poll(() => entersOf(uid).length).toBe(1)
+    const deadConn = entersOf(uid)[0].conn
+    expect(rig.peer.game.silence(uid)).toBe(1)
+    await poll(() => entersOf(uid).filter((f) => f.conn !== deadConn).length, 30_000).toBe(1)
+    // The heartbeat goes on on the new connection, and no indicator is left up.
+    const newConn = entersOf(uid).find((f) => f.conn !== deadConn)!.conn
+    await poll(() => requestsOf(uid).filter((f) => f.conn === newConn && f.cmd === 'alive').length, 15_000).toBeGreaterThan(0)
+    await expect.poll(() => page.getByTestId('loading').count(), { timeout: 5_000 }).toBe(0)
   })
 
   it('the call that owns the indicator shows the refusal in "提示"; a concurrent call shows nothing', async () => {

@@ -21,6 +21,8 @@ export const LOADING_TITLE = '与服务器通讯中'
 export const KICKOUT_ERRNO = 10006
 export const INVALID_TOKEN_ERRNO = 3
 export const KICKOUT_TEXT = '您的账号在其他地方登录，点击确认后重新登录'
+/** A heartbeat left unanswered this long means the link is dead: it is dropped and made again. */
+export const ALIVE_TIMEOUT_MS = 10_000
 
 /** Keys of a request frame that the arguments may not overwrite. */
 const FRAME_KEYS = new Set(['_C', 'requestId', 'cmd'])
@@ -38,6 +40,8 @@ interface RequestRecord {
   requestId: number
   errorShowToast: boolean
   skipError: boolean
+  /** the watch on an unanswered heartbeat */
+  watch?: ReturnType<typeof setTimeout>
 }
 
 type EnterProvider = (this: unknown) => Record<string, unknown> | undefined | null
@@ -91,6 +95,10 @@ export class RPC extends RPCInterface {
   private _onSendEnterCb: EnterProvider | null = null
   private _onSendEnterCbThis: unknown = null
   private _isInPlatformLogin = false
+  /** The current connection has had an enter answered: ordinary calls may go out on it. */
+  private _entered = false
+  /** Counts the opens of the socket, so a loop can tell whether its connection is still the one up. */
+  private _connection = 0
   /** The platform sign-in after an invalid-token refusal. */
   signIn: SignIn = platformSignIn
 
@@ -111,6 +119,11 @@ export class RPC extends RPCInterface {
 
   getIsConnected(): boolean {
     return this._ws !== null && this._ws.connectStatus === ConnectStatus.Connected
+  }
+
+  /** Connected, and the server has answered an enter on this connection. */
+  getIsEntered(): boolean {
+    return this._entered && this.getIsConnected()
   }
 
   /** The next call shows no loading indicator. */
@@ -191,7 +204,10 @@ export class RPC extends RPCInterface {
         this._showLoadingRequestId = requestId
         showLoading({ title: LOADING_TITLE, mask: true })
       }
-      if (this.getIsConnected()) this.doSend(record)
+      // Only an enter may go out before the connection has been entered; everything else waits for it
+      // (the server refuses other calls until then) and follows in number order.
+      const mayGo = record.cmdID === CommonID.Enter ? this.getIsConnected() : this.getIsEntered()
+      if (mayGo) this.doSend(record)
       else this._pendingList.set(requestId, record)
     })
   }
@@ -221,6 +237,25 @@ export class RPC extends RPCInterface {
     if (record.cmdID === CommonID.Enter) logger.log(`send ${record.cmdID} requestId = ${record.requestId}`)
     else logger.log('send ' + text)
     this._waitingList.set(record.requestId, record)
+    if (record.cmdID === CommonID.Alive) this.watchAlive(record)
+  }
+
+  /** A heartbeat that gets no answer in time counts as a drop: the socket is given up and made again. */
+  private watchAlive(record: RequestRecord): void {
+    const connection = this._connection
+    record.watch = setTimeout(() => {
+      record.watch = undefined
+      if (this._waitingList.get(record.requestId) !== record || connection !== this._connection) return
+      logger.warn(`heartbeat unanswered for ${ALIVE_TIMEOUT_MS} ms, requestId = ${record.requestId}: reconnecting`)
+      this._ws?.abandon()
+    }, ALIVE_TIMEOUT_MS)
+  }
+
+  /** Takes a record out of the waiting list (its call is about to settle). */
+  private takeWaiting(record: RequestRecord): void {
+    this._waitingList.delete(record.requestId)
+    if (record.watch !== undefined) clearTimeout(record.watch)
+    record.watch = undefined
   }
 
   private releaseIndicator(record: RequestRecord): boolean {
@@ -251,7 +286,7 @@ export class RPC extends RPCInterface {
         logger.error('未找到等待请求, requestId = ' + String(requestId))
         return
       }
-      this._waitingList.delete(record.requestId)
+      this.takeWaiting(record)
       if (frame.error !== undefined && frame.error !== null) {
         const error = frameError(frame.error)
         if (this.releaseIndicator(record) && !record.skipError) {
@@ -262,6 +297,11 @@ export class RPC extends RPCInterface {
         return
       }
       this.releaseIndicator(record)
+      if (record.cmdID === CommonID.Enter && !this._entered) {
+        // The connection is entered: the calls that waited go out now, ahead of any the listeners make.
+        this._entered = true
+        this.flush()
+      }
       record.resolve(frame as ReplyFrame)
       this.event(record.cmdID, frame)
     } catch (e) {
@@ -293,9 +333,10 @@ export class RPC extends RPCInterface {
   }
 
   private onWebsocketCloseConnection(): void {
+    this._entered = false
     const records = [...this._waitingList.values()].sort((a, b) => a.requestId - b.requestId)
-    this._waitingList.clear()
     for (const record of records) {
+      this.takeWaiting(record)
       this.releaseIndicator(record)
       record.reject(new RPCInvokeError(DISCONNECTED_ERRNO, DISCONNECTED_MESSAGE, record.cmdID))
     }
@@ -316,21 +357,26 @@ export class RPC extends RPCInterface {
   }
 
   private async onWebsocketConnected(): Promise<void> {
+    this._entered = false
+    const connection = ++this._connection
     try {
       let extra: Record<string, unknown> = {}
       if (this._onSendEnterCb && this._onSendEnterCbThis) extra = { ...(this._onSendEnterCb.call(this._onSendEnterCbThis) ?? {}) }
       delete extra.token
       const args = { ...extra, token: this._token } as EnterArgs
       if (this._isInPlatformLogin) return
-      await this.safeEnter(args)
+      await this.safeEnter(args, connection)
       this.flush()
     } catch (e) {
       void showModal({ title: '提示', content: '登录失败:' + messageOf(e), showCancel: false, confirmText: '确定' })
     }
   }
 
-  /** Enters until the server answers; an invalid token signs in on the platform first. */
-  private async safeEnter(args: EnterArgs): Promise<void> {
+  /**
+   * Enters until the server answers; an invalid token signs in on the platform first. A loop started by
+   * an open (`connection`) ends when that connection is gone: the next open enters on its own.
+   */
+  private async safeEnter(args: EnterArgs, connection?: number): Promise<void> {
     for (;;) {
       let failure: unknown
       try {
@@ -341,9 +387,12 @@ export class RPC extends RPCInterface {
       }
       try {
         if (failure instanceof RPCInvokeError) {
-          if (failure.errno !== INVALID_TOKEN_ERRNO) return
-          args.token = await this.platformLogin()
-          continue
+          // A drop ends the loop (the next open enters again); a sign-in elsewhere has its own dialog.
+          if (failure.errno === DISCONNECTED_ERRNO || failure.errno === KICKOUT_ERRNO) return
+          if (failure.errno === INVALID_TOKEN_ERRNO) {
+            args.token = await this.platformLogin()
+            continue
+          }
         }
       } catch (e) {
         failure = e
@@ -354,6 +403,7 @@ export class RPC extends RPCInterface {
         showCancel: false,
         confirmText: '重试',
       })
+      if (connection !== undefined && (connection !== this._connection || !this.getIsConnected())) return
     }
   }
 
@@ -379,11 +429,11 @@ export class RPC extends RPCInterface {
     }
   }
 
-  /** Sends the calls that waited for the connection, oldest first, while it stays up. */
+  /** Sends the calls that waited for an entered connection, oldest first, while it stays up. */
   private flush(): void {
     const ids = [...this._pendingList.keys()].sort((a, b) => a - b)
     for (const id of ids) {
-      if (!this.getIsConnected()) return
+      if (!this.getIsEntered()) return
       const record = this._pendingList.get(id)
       if (!record) continue
       this._pendingList.delete(id)

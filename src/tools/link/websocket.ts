@@ -104,6 +104,27 @@ export class Websocket extends EventHub {
     this._socketTask.close()
   }
 
+  /**
+   * Gives up an open connection that has stopped answering: it counts as a drop at once (the close
+   * report of a dead link may take long to come), and a new attempt follows by the back-off.
+   */
+  abandon(): void {
+    if (!this._socketTask || this._connectStatus !== ConnectStatus.Connected) return
+    logger.warn('服务器无响应，重新连接')
+    wxLog.warn('服务器无响应，重新连接')
+    const task = this._socketTask
+    this._socketTask = null
+    this._connectStatus = ConnectStatus.NotConnect
+    this._connectFailTimes += 1
+    this.emit(WebsocketEvent.CloseConnection, {})
+    this.tryReconnect()
+    try {
+      task.close()
+    } catch {
+      // already gone
+    }
+  }
+
   private async doConnect(delay: number): Promise<void> {
     const attempt = this._connectId
     showLoading({ title: CONNECTING_TITLE, mask: true })

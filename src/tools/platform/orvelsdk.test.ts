@@ -90,6 +90,27 @@ describe('results and failures', () => {
     await expect(OrvelSDK.online({ gameid: 892, now: 1, token: 't' })).resolves.toBeUndefined()
   })
 
+  it.each([
+    ['an empty body', ''],
+    ['text that is no JSON', '<html>502</html>'],
+    ['JSON text of an array', '[1,2]'],
+    ['JSON text of a number', '42'],
+    ['JSON null', 'null'],
+    ['a parsed array', [{ token: 'T' }]],
+    ['no body', undefined],
+  ])('a 200 reply with %s fails the call', async (_c, data) => {
+    request.mockResolvedValue(ok(data))
+    await expect(OrvelSDK.getGameInfo({ gameid: 892, version: 'v' })).rejects.toThrow('请求平台网络异常:请求平台接口失败，返回数据不是对象')
+    await expect(OrvelSDK.getTokenByUUid({ uuid: 'u' })).rejects.toThrow('请求平台网络异常:')
+    await expect(OrvelSDK.wxaLogin({ code: 'c', gameid: 892, appid: 'a' })).rejects.toThrow('请求平台接口网络异常:')
+    await expect(OrvelSDK.online({ gameid: 892, now: 1, token: 't' })).resolves.toBeUndefined()
+  })
+
+  it('a 200 reply whose body is JSON text of an object counts as the object', async () => {
+    request.mockResolvedValue(ok('{"ext":{"serverURL":"ws://g"},"onoff":{}}'))
+    await expect(OrvelSDK.getGameInfo({ gameid: 892, version: 'v' })).resolves.toEqual({ ext: { serverURL: 'ws://g' }, onoff: {} })
+  })
+
   it('wxaLogin posts a form and completes with the token alone', async () => {
     request.mockResolvedValue(ok({ error: 0, token: 'W', openid: 'o1', extra: 1 }))
     const r = await OrvelSDK.wxaLogin({ code: 'c', gameid: 892, appid: 'wxa', encryptedData: 'e', iv: 'i' })

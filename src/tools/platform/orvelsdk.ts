@@ -54,16 +54,20 @@ function isErrorSet(error: unknown): boolean {
   return error !== undefined && error !== null && error !== 0 && error !== false && error !== ''
 }
 
+export const BAD_REPLY_TEXT = '请求平台接口失败，返回数据不是对象'
+
+/** The reply body as a record; anything that is not a JSON object (an array, a number, text, nothing) fails. */
 function parseReply(data: unknown): PlatformReply {
+  let value = data
   if (typeof data === 'string') {
     try {
-      const parsed: unknown = JSON.parse(data)
-      return parsed && typeof parsed === 'object' ? (parsed as PlatformReply) : {}
+      value = JSON.parse(data)
     } catch {
-      return {}
+      value = undefined
     }
   }
-  return data && typeof data === 'object' ? (data as PlatformReply) : {}
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new Error(BAD_REPLY_TEXT)
+  return value as PlatformReply
 }
 
 function messageOf(e: unknown): string {

@@ -220,7 +220,9 @@ export function attachChat(ctx: ChatPeerContext): ChatHandle {
         return
       }
       case 'alive':
+        // answered, so that a client can tell a live link from a silent one
         session.lastAliveAt = ctx.clock.now()
+        reply(session, 'alive', {})
         return
     }
     if (session.uid === undefined) {

@@ -98,6 +98,35 @@ describe('ChatClient login and keep-alive', () => {
     expect(events.disconnect).toBe(1)
   })
 
+  it.each([
+    ['the login is never answered', false],
+    ['nothing arrives for a whole period after the login reply', true],
+  ])('counts a silent server as a drop when %s', (_name, answerLogin) => {
+    const { client, sockets, events } = setup()
+    client.connect('tok', GAME)
+    const task = sockets.last()
+    task.open()
+    vi.advanceTimersByTime(100)
+    if (answerLogin) task.receive({ cmd: 'login', data: { chatId: 55 }, _T: 1 })
+    vi.advanceTimersByTime(3 * ALIVE_INTERVAL)
+    expect(events.disconnect).toBe(1)
+    expect(task.closed).toBe(true)
+    expect(client.getStatus()).toBe(STATUS_DISCONNECTED)
+  })
+
+  it('keeps a link whose server answers every keep-alive', () => {
+    const { client, sockets, events } = loggedIn()
+    const task = sockets.last()
+    for (let i = 0; i < 5; i++) {
+      vi.advanceTimersByTime(ALIVE_INTERVAL)
+      expect(task.cmds().at(-1)).toBe('alive')
+      task.receive({ cmd: 'alive', _T: 1 })
+    }
+    expect(events.disconnect).toBe(0)
+    expect(task.closed).toBe(false)
+    expect(client.getStatus()).toBe(STATUS_CONNECTED)
+  })
+
   it('counts a refused login as a drop and gives up that socket', () => {
     const { client, sockets, events } = setup()
     client.connect('old-token', GAME)

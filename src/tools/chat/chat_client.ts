@@ -96,6 +96,11 @@ export class ChatClient {
   private _openPoll: ReturnType<typeof setTimeout> | null = null
   /** The socket whose drop has already been reported (a drop is reported once). */
   private _reportedSocket: ChatSocket | null = null
+  /** When the login went out on the current socket (0 before); the link is watched from then on. */
+  private _loginSentAt = 0
+  private _loginAnswered = false
+  /** Something arrived on the current socket since the last keep-alive tick. */
+  private _heard = false
 
   init(callback?: () => void): void {
     if (!this.loginws) this.loginws = chatServerAddress()
@@ -108,6 +113,9 @@ export class ChatClient {
     this.token = token
     this.gameId = gameId
     this.dropSocket()
+    this._loginSentAt = 0
+    this._loginAnswered = false
+    this._heard = false
 
     const socket = new ChatSocket(this.loginws, this.openSocket)
     this.socket = socket
@@ -123,6 +131,7 @@ export class ChatClient {
     }
     socket.onmessage = (data: unknown) => {
       if (socket !== this.socket) return
+      this._heard = true
       this.onSocketMessage(data)
     }
     // The watch runs from the first socket on, so a link that never logs in is still noticed and retried.
@@ -247,6 +256,7 @@ export class ChatClient {
       if (socket !== this.socket) return
       if (socket.readyState === 1) {
         this.status = STATUS_CONNECTED
+        this._loginSentAt = Date.now()
         this.sendCmd('login', { token: this.token, gameId: this.gameId })
         return
       }
@@ -266,10 +276,26 @@ export class ChatClient {
     const socket = this.socket
     if (!socket) return
     if (socket.readyState === 1 && this._reportedSocket !== socket) {
-      this.sendCmd('alive', {})
+      if (!this.isSilent()) {
+        this._heard = false
+        this.sendCmd('alive', {})
+        return
+      }
+      // An open socket on which the server stays silent is as good as dropped: give it up.
+      logger.warn('聊天服务器无响应，重新连接')
+      this.reportDisconnect(socket)
+      if (socket === this.socket) this.dropSocket()
       return
     }
     this.reportDisconnect(socket)
+  }
+
+  /** The login has waited a whole keep-alive period for its reply, or a whole period passed without a frame. */
+  private isSilent(): boolean {
+    if (this._loginSentAt === 0) return false
+    const waited = Date.now() - this._loginSentAt
+    if (waited < ALIVE_INTERVAL) return false
+    return !this._loginAnswered || !this._heard
   }
 
   private onSocketMessage(text: unknown): void {
@@ -308,6 +334,7 @@ export class ChatClient {
   }
 
   private onLoginReply(frame: ChatFrame): void {
+    this._loginAnswered = true
     if (frame.error) {
       this.onError?.(frame.error)
       // A refused login leaves a useless link: count it as a drop so the service signs in again.

@@ -100,6 +100,32 @@ describe('chat-view', () => {
     expect(server.args('chat/sendMsg')).toEqual([{ channel: 1, msgType: 1, content: '大家好', roleId: 0 }])
   })
 
+  it('Enter sends, but not while an input method is composing', async () => {
+    const { wrapper, server } = setup()
+    const field = wrapper.get('[data-testid="chat-input"]')
+    await field.setValue('ni')
+    await field.trigger('compositionstart')
+    await field.trigger('keydown', { key: 'Enter', isComposing: true })
+    await field.trigger('keydown', { key: 'Enter', keyCode: 229 })
+    await field.trigger('compositionend')
+    expect(server.log).toEqual([])
+    await field.setValue('你好')
+    await field.trigger('keydown', { key: 'Enter' })
+    expect(server.args('chat/sendMsg')).toMatchObject([{ content: '你好' }])
+  })
+
+  it('shows one row per message, even when messages share time and sender, as the list rolls over', async () => {
+    const { wrapper } = setup()
+    for (let i = 0; i < 60; i++) {
+      add(chatMsg({ uid: 8 }, { time: 5000 + (i % 2), msg_data: 'm' + String(i) }))
+      await flushPromises()
+    }
+    await flushPromises()
+    const rows = wrapper.findAll('[data-testid="chat-row"]')
+    expect(rows).toHaveLength(50)
+    expect(rows.map((r) => r.get('[data-testid="chat-text"]').text())).toEqual(Array.from({ length: 50 }, (_, i) => 'm' + String(i + 10)))
+  })
+
   it('gives a refused text back to the field and shows why', async () => {
     const { type, server, input } = setup()
     server.answers['chat/sendMsg'] = () => Promise.reject(new RPCInvokeError(2006, '发言过于频繁', 'chat/sendMsg'))

@@ -1,3 +1,4 @@
+import { toRaw } from 'vue'
 import type { Module } from 'vuex'
 import { bus } from '@/runtime'
 import { ChatChannelType, ChatMsgType } from '@/proto'
@@ -33,9 +34,22 @@ export interface ChatMsg extends ChatDeliveredMsg {
   myExt: ChatMyExt
 }
 
-/** The list key of a message: times alone can repeat, so the sender and the message id join them. */
+const msgKeys = new WeakMap<object, string>()
+let nextMsgKey = 0
+
+/**
+ * The list key of a message: one of its own, handed out the first time it is asked for. Time, sender and
+ * id can all repeat (two messages in one millisecond, a server that sends no id), and equal keys leave
+ * stale rows on screen.
+ */
 export function chatMsgKey(msg: ChatMsg): string {
-  return 'msg' + msg.time + '_' + msg.ext.uid + '_' + String(msg.msgId ?? '')
+  const raw = toRaw(msg)
+  let key = msgKeys.get(raw)
+  if (key === undefined) {
+    key = 'msg' + String(++nextMsgKey)
+    msgKeys.set(raw, key)
+  }
+  return key
 }
 
 export interface ChatState {

@@ -200,6 +200,15 @@ describe('ChatClient chat rooms and last-seen times', () => {
     expect(client.getStoredTime('r5')).toBe(expected)
   })
 
+  it('skips broken entries of a backlog and keeps the messages after them', () => {
+    const { client, sockets, events } = loggedIn()
+    sockets.last().receive({ cmd: 'joinChatRoom', data: { chatRoomId: 'r5' }, _T: 1 })
+    const [a, b] = [chatMsg({}, { time: 100 }), chatMsg({}, { time: 700 })]
+    sockets.last().receive({ cmd: 'sendLastMsg', data: { msgList: [a, null, 42, 'x', [], b] }, _T: 2 })
+    expect(events.messages).toEqual([a, b])
+    expect(client.getStoredTime('r5')).toBe(700)
+  })
+
   it('leaves the stored time alone for an older delivered message', () => {
     const { client, sockets } = loggedIn()
     sockets.last().receive({ cmd: 'joinChatRoom', data: { chatRoomId: 'r5' }, _T: 1 })

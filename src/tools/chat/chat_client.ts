@@ -368,10 +368,12 @@ export class ChatClient {
   }
 
   private onBacklog(frame: ChatFrame): void {
-    const list = frame.data?.msgList
-    if (!Array.isArray(list)) return
-    for (const msg of list as ChatDeliveredMsg[]) this.onMessage?.(msg)
-    this.storeNewest(list as ChatDeliveredMsg[])
+    const raw: unknown = frame.data?.msgList
+    if (!Array.isArray(raw)) return
+    // A broken entry (null, a number) is skipped; the messages after it still count.
+    const list = (raw as unknown[]).filter((m): m is ChatDeliveredMsg => m !== null && typeof m === 'object' && !Array.isArray(m))
+    for (const msg of list) this.onMessage?.(msg)
+    this.storeNewest(list)
   }
 
   private storeNewest(list: ChatDeliveredMsg[]): void {

@@ -4,6 +4,8 @@ import { Logger, formatTimestamp, type LogLevel } from './logger'
 import { ServerLogger } from './server_logger'
 import '../link/websocket'
 import { wxLog } from './wx_log'
+import { GlobalData } from '../state/global_data'
+import { Player } from '../state/player'
 
 let printed: { level: LogLevel; args: unknown[] }[] = []
 const realConsole = Logger.console
@@ -118,6 +120,55 @@ describe('credentials', () => {
     wxLog.info('open', { token: 'tok-SECRET' })
     expect(JSON.stringify(printed)).not.toContain('SECRET')
     expect(wxLog.lines.map((l) => l.text).join()).not.toContain('SECRET')
+  })
+})
+
+describe('credentials in free text', () => {
+  afterEach(() => {
+    GlobalData.inst.token = ''
+    Player.inst.data = undefined
+  })
+
+  it.each([
+    ['the sign-in token', () => (GlobalData.inst.token = 'Tk+9/aZ=QqWerty'), 'Tk+9/aZ=QqWerty'],
+    ['the voice signature', () => (Player.inst.data = { trtcUserSig: 'eJyrVkrLTSxS0lFKVsv' } as never), 'eJyrVkrLTSxS0lFKVsv'],
+  ])('%s is masked by value in messages, records, errors and uploads', (_name, set, secret) => {
+    set()
+    const logger = Logger.get('tools/secret')
+    const upload = vi.spyOn(ServerLogger.inst, 'send').mockImplementation(() => undefined)
+    logger.error(`签名无效: ${secret} (已过期)`)
+    logger.warn('failed', new Error(`bad credential ${secret}`))
+    logger.errorParams('trtc', { message: `enterRoom failed, sig=${secret}` })
+    logger.serverParams(`上传 ${secret}`, { errMsg: `x ${secret} y` })
+    wxLog.clear()
+    wxLog.error(`wx ${secret}`)
+    const all = JSON.stringify(printed) + wxLog.lines.map((l) => l.text).join()
+    expect(all).not.toContain(secret)
+    expect(all).toContain('签名无效: *** (已过期)')
+    // uploads are masked where they are sent; what is handed over reaches the same masking
+    expect(upload).toHaveBeenCalledTimes(1)
+    upload.mockRestore()
+  })
+
+  it('leaves short values alone, so that ordinary words are not blanked out', () => {
+    GlobalData.inst.token = 'abc'
+    Logger.get('tools/secret').log('abc def')
+    expect(JSON.stringify(printed)).toContain('abc def')
+  })
+})
+
+describe('records', () => {
+  it.each(['logParams', 'infoParams', 'warnParams', 'errorParams'] as const)('%s with a null record prints the message alone', (name) => {
+    expect(() => Logger.get('tools/null')[name]('空', null)).not.toThrow()
+    expect(printed).toHaveLength(1)
+    expect(String(printed[0].args[0])).toContain('空')
+  })
+
+  it('serverParams with a null record uploads an empty one', () => {
+    const upload = vi.spyOn(ServerLogger.inst, 'send').mockImplementation(() => undefined)
+    expect(() => Logger.get('tools/null').serverParams('空', null)).not.toThrow()
+    expect(upload).toHaveBeenCalledWith('空', {})
+    upload.mockRestore()
   })
 })
 

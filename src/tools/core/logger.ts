@@ -116,29 +116,32 @@ export class Logger {
     this.print('error', message, values)
   }
 
-  logParams(message: string, record: Record<string, unknown> = {}): void {
+  logParams(message: string, record: Record<string, unknown> | null = {}): void {
     this.printRecord('log', message, record)
   }
 
-  infoParams(message: string, record: Record<string, unknown> = {}): void {
+  infoParams(message: string, record: Record<string, unknown> | null = {}): void {
     this.printRecord('info', message, record)
   }
 
-  warnParams(message: string, record: Record<string, unknown> = {}): void {
+  warnParams(message: string, record: Record<string, unknown> | null = {}): void {
     this.printRecord('warn', message, record)
   }
 
-  errorParams(message: string, record: Record<string, unknown> = {}): void {
+  errorParams(message: string, record: Record<string, unknown> | null = {}): void {
     this.printRecord('error', message, record)
   }
 
   /** Prints the record and uploads it to the game server's log. */
-  serverParams(message: string, record: Record<string, unknown> = {}): void {
-    this.logParams(message, record)
-    ServerLogger.inst.send(message, record)
+  serverParams(message: string, record: Record<string, unknown> | null = {}): void {
+    const safe = record ?? {}
+    this.logParams(message, safe)
+    ServerLogger.inst.send(message, safe)
   }
 
-  private printRecord(level: LogLevel, message: string, record: Record<string, unknown>): void {
+  private printRecord(level: LogLevel, message: string, given: Record<string, unknown> | null | undefined): void {
+    // A null record (a caller handing on what it got) prints as an empty one.
+    const record = given ?? {}
     const text = formatRecord(record)
     if (Const.isDev) record.category = this.category
     this.print(level, `${message} ${text}`, [])

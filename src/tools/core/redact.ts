@@ -12,10 +12,42 @@ export function isSecretKey(key: string): boolean {
 const SECRET_IN_TEXT = /("(?:token|phoneToken|trtcUserSig|userSig|uuid|tryUserSalt|accessToken|password)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi
 const SECRET_IN_QUERY = /\b(token|phoneToken|trtcUserSig|userSig|uuid|accessToken)=([^&\s"']+)/gi
 
-/** Masks credential values written into a text (JSON texts and query strings). */
+/** Shorter values are not masked by value: they would blank out ordinary words and numbers. */
+const MIN_SECRET_LENGTH = 6
+const secretSources: (() => Iterable<unknown>)[] = []
+
+/**
+ * Registers where credentials in use can be read (the sign-in token, the phone token, the voice
+ * signature). Their values are masked wherever they stand in a text, also in free text such as an
+ * error message, and not only under a known key.
+ */
+export function addSecretSource(source: () => Iterable<unknown>): () => void {
+  secretSources.push(source)
+  return () => {
+    const i = secretSources.indexOf(source)
+    if (i >= 0) secretSources.splice(i, 1)
+  }
+}
+
+function currentSecrets(): string[] {
+  const out = new Set<string>()
+  for (const source of secretSources) {
+    try {
+      for (const v of source()) if (typeof v === 'string' && v.length >= MIN_SECRET_LENGTH) out.add(v)
+    } catch {
+      // a source that cannot be read has nothing to mask
+    }
+  }
+  // longest first, so that a secret containing another is masked whole
+  return [...out].sort((a, b) => b.length - a.length)
+}
+
+/** Masks credential values written into a text (JSON texts, query strings, and known values anywhere). */
 export function redactText(text: string): string {
   if (text.length > 200_000) text = text.slice(0, 200_000) + '…'
-  return text.replace(SECRET_IN_TEXT, `$1"${REDACTED}"`).replace(SECRET_IN_QUERY, `$1=${REDACTED}`)
+  let out = text.replace(SECRET_IN_TEXT, `$1"${REDACTED}"`).replace(SECRET_IN_QUERY, `$1=${REDACTED}`)
+  for (const secret of currentSecrets()) if (out.includes(secret)) out = out.split(secret).join(REDACTED)
+  return out
 }
 
 /**

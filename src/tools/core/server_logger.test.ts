@@ -87,6 +87,14 @@ describe('record body', () => {
     expect(body.data).toMatchObject({ n: 4, flag: true, gone: 'null' })
   })
 
+  it('carries the token in use: a new sign-in replaces the launch token', () => {
+    const log = new ServerLogger()
+    log.init('ws://peer.test', 'tok-launch')
+    log.setToken('tok-new')
+    log.send('after sign-in', {})
+    expect(uploads.map((u) => u.data.token)).toEqual(['tok-new'])
+  })
+
   it('masks credentials in the record and the message', () => {
     const log = new ServerLogger()
     log.init('ws://peer.test', 'tok-owner')

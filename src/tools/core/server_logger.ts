@@ -2,7 +2,7 @@
 // rest wait in a queue (at most 101) that drains 5 a second.
 import { getSystemInfoSync, request } from '@/runtime'
 import { CommonFunc } from './common_func'
-import { redact, redactText } from './redact'
+import { addSecretSource, redact, redactText } from './redact'
 import { Singleton } from './singleton'
 
 const DIRECT_PER_SECOND = 6
@@ -49,7 +49,7 @@ function readDevice(): DeviceFields {
 
 export class ServerLogger extends Singleton<ServerLogger>() {
   private address = ''
-  private token = ''
+  private _token = ''
   private initialised = false
   private directCount = 0
   private directSecond = 0
@@ -59,8 +59,17 @@ export class ServerLogger extends Singleton<ServerLogger>() {
 
   init(address: string, token: string): void {
     this.address = logServerAddress(address)
-    this.token = token
+    this._token = token
     this.initialised = true
+  }
+
+  /** The token that uploads carry: the one in use, replaced by every new sign-in. */
+  get token(): string {
+    return this._token
+  }
+
+  setToken(token: string): void {
+    this._token = token
   }
 
   /** Number of records waiting. */
@@ -112,7 +121,7 @@ export class ServerLogger extends Singleton<ServerLogger>() {
   }
 
   private upload(u: Upload): void {
-    const body = { token: this.token, message: u.message, data: u.data }
+    const body = { token: this._token, message: u.message, data: u.data }
     try {
       request({ url: `${this.address}/log/?cmd=log`, method: 'POST', header: { 'content-type': 'application/json' }, data: body, timeout: UPLOAD_TIMEOUT_MS }).catch(() => undefined)
     } catch {
@@ -120,3 +129,6 @@ export class ServerLogger extends Singleton<ServerLogger>() {
     }
   }
 }
+
+// The token that uploads carry is masked in every log text.
+addSecretSource(() => [ServerLogger.inst.token])

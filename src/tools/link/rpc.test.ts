@@ -3,6 +3,7 @@ import { answerModal, resetSocketsForTests, resetUiForTests, uiState } from '@/r
 import { CommonID } from '@/proto/routes'
 import { GlobalData } from '../state/global_data'
 import { Logger, type LogLevel } from '../core/logger'
+import { ServerLogger } from '../core/server_logger'
 import { RPC, RPCEvent, RPCInvokeError } from './rpc'
 import { FakeWebSocket } from '@/runtime/testing/fake_websocket'
 import { wxLog } from '../core/wx_log'
@@ -183,6 +184,7 @@ describe('enter on every open', () => {
     expect(signIn.login).toHaveBeenCalledTimes(1)
     expect(signIn.saveToken).toHaveBeenCalledWith('tok-fresh')
     expect(GlobalData.inst.token).toBe('tok-fresh')
+    expect(ServerLogger.inst.token).toBe('tok-fresh')
     expect(uiState.modals).toHaveLength(0)
     expect(sock().sent[1]).toBe('{"_C":"game","requestId":3,"cmd":"enter","platformType":2,"token":"tok-fresh"}')
     expect(frames()).toHaveLength(2)
@@ -308,6 +310,7 @@ describe('enter on every open', () => {
     await tick()
     void rpc.changeToken('tok-B')
     expect(sock().sent[1]).toBe('{"_C":"game","requestId":2,"cmd":"enter","token":"tok-B"}')
+    expect(ServerLogger.inst.token).toBe('tok-B')
   })
 })
 

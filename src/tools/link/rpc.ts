@@ -6,6 +6,7 @@ import { CommonID, splitRoute } from '@/proto/routes'
 import { platformSignIn, type SignIn } from './connection'
 import { GlobalData } from '../state/global_data'
 import { Logger } from '../core/logger'
+import { ServerLogger } from '../core/server_logger'
 import { RetryTask } from '../platform/retry_task'
 import { DISCONNECTED_ERRNO, DISCONNECTED_MESSAGE, RPCInvokeError } from './rpc_error'
 import { RPCInterface, type EnterArgs, type EnterReply, type ReplyFrame } from './rpc_interface'
@@ -353,6 +354,7 @@ export class RPC extends RPCInterface {
   /** Adopts a new token and enters with it alone, as an ordinary call. */
   changeToken(token: string): Promise<EnterReply> {
     this._token = token
+    ServerLogger.inst.setToken(token)
     return this.enter({ token })
   }
 
@@ -423,6 +425,7 @@ export class RPC extends RPCInterface {
       this.signIn.saveToken(reply)
       this._token = reply
       GlobalData.inst.token = reply
+      ServerLogger.inst.setToken(reply)
       return reply
     } finally {
       this._isInPlatformLogin = false

@@ -38,6 +38,18 @@ describe('AliAuth.auth', () => {
     expect(events).toEqual(['get 10000 loading=true', 'quit', `${code} loading=false`])
   })
 
+  it('a plug-in that throws at once fails the sign-in and takes the indicator down', async () => {
+    const plugin: OneKeyLoginPlugin = {
+      setAuthSDKInfo: () => undefined,
+      getLoginToken() {
+        throw new Error('plug-in missing')
+      },
+      quitLoginPage: () => undefined,
+    }
+    await expect(new AliAuthService(plugin, {}).auth()).rejects.toThrow('plug-in missing')
+    expect(isLoadingShown()).toBe(false)
+  })
+
   it('ignores results after the sign-in has ended', async () => {
     const { plugin } = scripted([
       { resultCode: '600000', token: 'first' },

@@ -5,6 +5,7 @@ import { requireOneKeyLoginPlugin, type OneKeyLoginPlugin } from '@/runtime/plug
 import { CommonFunc } from '../core/common_func'
 import { Const } from '../core/const'
 import { Logger } from '../core/logger'
+import { addSecretSource } from '../core/redact'
 
 const logger = Logger.get('阿里云一键登录')
 
@@ -107,6 +108,10 @@ const clickTexts: Record<string, string> = {
   '700004': '用户点击协议',
 }
 
+/** The last phone token handed out: masked in every log text. */
+let lastPhoneToken = ''
+addSecretSource(() => [lastPhoneToken])
+
 export class AliAuthService {
   constructor(
     private readonly plugin: OneKeyLoginPlugin,
@@ -118,27 +123,35 @@ export class AliAuthService {
     showLoading({ title: '登录中', mask: true })
     return new Promise<string>((resolve, reject) => {
       let done = false
-      this.plugin.getLoginToken(
-        AUTH_TIMEOUT_MS,
-        this.layout,
-        (r) => {
-          hideLoading()
-          if (done) return
-          const code = String(r?.resultCode ?? '')
-          // Only the code: the result carries the phone token.
-          logger.log('一键登录结果 ' + code)
-          if (code === '600001') return
-          done = true
-          this.plugin.quitLoginPage()
-          if (code === '600000') resolve(String(r.token ?? ''))
-          else reject(new Error(String(r?.msg ?? '')))
-        },
-        (c) => {
-          const text = clickTexts[String(c?.resultCode ?? '')]
-          if (text) logger.log(text)
-        },
-        () => undefined,
-      )
+      try {
+        this.plugin.getLoginToken(
+          AUTH_TIMEOUT_MS,
+          this.layout,
+          (r) => {
+            hideLoading()
+            if (done) return
+            const code = String(r?.resultCode ?? '')
+            // Only the code: the result carries the phone token.
+            logger.log('一键登录结果 ' + code)
+            if (code === '600001') return
+            done = true
+            this.plugin.quitLoginPage()
+            if (code === '600000') {
+              lastPhoneToken = String(r.token ?? '')
+              resolve(lastPhoneToken)
+            } else reject(new Error(String(r?.msg ?? '')))
+          },
+          (c) => {
+            const text = clickTexts[String(c?.resultCode ?? '')]
+            if (text) logger.log(text)
+          },
+          () => undefined,
+        )
+      } catch (e) {
+        // A plug-in that throws at once reports nothing later: the indicator must not stay up.
+        hideLoading()
+        reject(e instanceof Error ? e : new Error(String(e)))
+      }
     })
   }
 }

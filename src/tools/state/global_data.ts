@@ -1,6 +1,7 @@
 // The app-wide hub: the sign-in token, run-wide flags, the app timer, and the other singletons.
 import type { FrameTimer } from '@/runtime'
 import type { ServerEnv } from '@/proto/enums'
+import { addSecretSource } from '../core/redact'
 import { Singleton } from '../core/singleton'
 import { Player } from './player'
 import { ServerTime } from './server_time'
@@ -70,3 +71,6 @@ export class GlobalData extends Singleton<GlobalData>() {
     return provided('cosUtil')
   }
 }
+
+// The sign-in token in use is masked in every log text.
+addSecretSource(() => [GlobalData.inst.token])

@@ -1,4 +1,5 @@
 // The signed-in user, filled from every enter reply.
+import { addSecretSource } from '../core/redact'
 import { Singleton } from '../core/singleton'
 import type { GameType, ServerEnv, Sex } from '@/proto/enums'
 
@@ -41,3 +42,6 @@ export class Player extends Singleton<Player>() {
   /** The screen has been touched since the last heartbeat. */
   touchScreen = false
 }
+
+// The voice signature of the last enter reply is masked in every log text.
+addSecretSource(() => [Player.inst.data?.trtcUserSig])

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { frameSizeFor } from './system'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { frameSizeFor, queryRect, setFrameElement } from './system'
 
 describe('frameSizeFor', () => {
   it.each([
@@ -24,6 +24,39 @@ describe('frameSizeFor', () => {
       const f = frameSizeFor(w, h)
       expect(f.width).toBeGreaterThan(0)
       expect(f.height).toBeGreaterThan(0)
+    }
+  })
+})
+
+describe('queryRect', () => {
+  afterEach(() => {
+    setFrameElement(null)
+    document.body.innerHTML = ''
+  })
+
+  it('without a scope searches the top page only, not the covered pages below it', () => {
+    document.body.innerHTML = `
+      <div id="frame">
+        <div class="qv-page qv-page--covered"><div class="seat" id="covered"></div></div>
+        <div class="qv-page"><div class="other"></div></div>
+      </div>`
+    const frame = document.getElementById('frame')!
+    setFrameElement(frame)
+    expect(queryRect('.seat')).toBeNull()
+    const top = frame.querySelectorAll('.qv-page')[1]
+    top.innerHTML = '<div class="seat" id="top"></div>'
+    const seen: string[] = []
+    const spy = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      seen.push(this.id || this.className)
+      return { left: 0, top: 0, right: 0, bottom: 0, width: 0, height: 0, x: 0, y: 0, toJSON: () => ({}) } as DOMRect
+    })
+    try {
+      expect(queryRect('.seat')).not.toBeNull()
+      expect(seen[0]).toBe('top')
+      // With a scope given, that scope is searched, covered or not.
+      expect(queryRect('.seat', document.getElementById('covered')!.parentElement)).not.toBeNull()
+    } finally {
+      spy.mockRestore()
     }
   })
 })

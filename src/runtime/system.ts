@@ -139,9 +139,16 @@ export function getFrameElement(): HTMLElement | null {
   return frameElement
 }
 
+/** The top page's element: covered pages stay mounted below it and must not be searched. */
+function topPageElement(): ParentNode {
+  const pages = frameElement?.querySelectorAll(':scope > .qv-page')
+  const top = pages && pages.length > 0 ? pages[pages.length - 1] : null
+  return top ?? document
+}
+
 function scopeElement(scope: ComponentPublicInstance | Element | null | undefined): ParentNode | null {
   if (typeof document === 'undefined') return null
-  if (!scope) return document
+  if (!scope) return topPageElement()
   if (scope instanceof Element) return scope
   const el = (scope as ComponentPublicInstance).$el as unknown
   if (el instanceof Element) return el

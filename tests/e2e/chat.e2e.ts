@@ -23,10 +23,10 @@ interface Player {
 }
 
 /** A signed-in player with the world chat panel open on the chat test page, joined to the world channel. */
-async function player(nickname: string, on: PeerHandle = rig.peer): Promise<Player> {
+async function player(nickname: string, on: PeerHandle = rig.peer, viewport?: { width: number; height: number }): Promise<Player> {
   const token = on.game.issueToken({ nickname })
   const uid = on.game.playerByToken(token)!.uid
-  const { context, page } = await openApp(rig.browser, on, { appStorage: { token } })
+  const { context, page } = await openApp(rig.browser, on, { appStorage: { token }, viewport })
   contexts.push(context)
   const dialogs: string[] = []
   page.on('dialog', (d) => {
@@ -110,6 +110,38 @@ describe('world chat between two players', () => {
     await a.page.getByTestId('room-chat-close').click()
     await poll(() => overlay.evaluate((el) => el.classList.contains('open'))).toBe(false)
   }
+
+  it('keeps the room chat overlay, its toast and every fixed layer inside the phone frame on a desktop', async () => {
+    const a = await player('己', rig.peer, { width: 1280, height: 800 })
+    await a.page.evaluate(() => window.__quenvale!.openPage('pages/test/chat', { view: 'room' }))
+    const overlay = a.page.getByTestId('room-chat-view')
+    await overlay.waitFor({ state: 'attached', timeout: 15_000 })
+    await a.page.getByTestId('chat-test-open-room').click()
+    await poll(() => overlay.evaluate((el) => el.classList.contains('open'))).toBe(true)
+    const frame = (await a.page.getByTestId('phone-frame').boundingBox())!
+    // the slide-in ends with the overlay's bottom on the frame's
+    await poll(async () => {
+      const b = (await overlay.boundingBox())!
+      return Math.round(b.y + b.height - (frame.y + frame.height))
+    }).toBe(0)
+    await a.page.getByTestId('room-chat-send').click()
+    await poll(() => a.page.getByTestId('toast').isVisible()).toBe(true)
+    expect(frame.x).toBeGreaterThan(100)
+    const box = (await overlay.boundingBox())!
+    expect(box.x).toBeGreaterThanOrEqual(frame.x - 0.5)
+    expect(box.x + box.width).toBeLessThanOrEqual(frame.x + frame.width + 0.5)
+    // Every fixed layer on screen lies inside the frame.
+    const outside = await a.page.evaluate(() => {
+      const f = document.querySelector('[data-testid="phone-frame"]')!.getBoundingClientRect()
+      return [...document.querySelectorAll<HTMLElement>('body *')]
+        .filter((el) => getComputedStyle(el).position === 'fixed' && el.getClientRects().length > 0)
+        .map((el) => ({ el: el.className || el.tagName, r: el.getBoundingClientRect() }))
+        .filter(({ r }) => r.width > 0 && r.height > 0 && (r.left < f.left - 0.5 || r.right > f.right + 0.5 || r.top < f.top - 0.5))
+        .map(({ el }) => String(el))
+    })
+    expect(outside).toEqual([])
+    await screenshot(a.page, 'chat-room-overlay-desktop')
+  })
 
   it('reconnects after the chat socket is dropped and rejoins the channel it wanted', async () => {
     const b = await player('丁')

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { bus } from '@/runtime'
+import { answerModal, bus, resetUiForTests, uiState } from '@/runtime'
 import { GameStage, ScriptAutoEvidenceChoose, VoteExitConfirmStatus } from '@/proto'
 import { GlobalData } from '@/tools/state/global_data'
 import { Player } from '@/tools/state/player'
@@ -61,10 +61,23 @@ beforeEach(() => {
   joinChatRoom.mockClear()
   commit.mockClear()
   openPage.mockClear()
+  resetUiForTests()
   Player.inst.uid = 1
 })
 
 describe('pushes', () => {
+  it('a repeated kicked-off push shows one notice; confirming it leaves once and goes back once', async () => {
+    const room = freshRoom()
+    room.enterRoom()
+    backPage.mockClear()
+    for (let i = 0; i < 3; i++) room.onNotify({ id: 'script/kickedOff', data: {} })
+    expect(uiState.modals.map((m) => m.content)).toEqual(['我被房主踢出了房间'])
+    answerModal(true)
+    await vi.waitFor(() => expect(backPage).toHaveBeenCalledTimes(1))
+    expect(room.isInRoom()).toBe(false)
+    expect(uiState.modals).toEqual([])
+  })
+
   it('changes the record before raising the event, with the whole push data', () => {
     const room = freshRoom()
     backPage.mockClear()

@@ -545,9 +545,19 @@ export class Room extends EventHub<RoomEvents> {
     this.open(reply.room as RoomData)
   }
 
+  /** A repeated kicked-off push while its notice is up shows no second one. */
+  private _kickedOffShowing = false
+
   private async kickedOffNotice(): Promise<void> {
-    const r = await showModal({ title: '提示', content: '我被房主踢出了房间', confirmText: '确定', showCancel: false })
-    if (!r.confirm) return
+    if (this._kickedOffShowing) return
+    this._kickedOffShowing = true
+    let confirmed: boolean
+    try {
+      confirmed = (await showModal({ title: '提示', content: '我被房主踢出了房间', confirmText: '确定', showCancel: false })).confirm
+    } finally {
+      this._kickedOffShowing = false
+    }
+    if (!confirmed) return
     this.close()
   }
 }

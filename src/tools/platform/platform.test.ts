@@ -14,7 +14,7 @@ import {
 import { AliAuth } from './ali_auth'
 import { GameInfo } from './game_info'
 import { OrvelSDK } from './orvelsdk'
-import { MIC_DIALOG_TEXT, Platform } from './platform'
+import { MIC_DIALOG_TEXT, PermissionHelper, Platform } from './platform'
 
 const platform = Platform.inst
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -129,6 +129,17 @@ describe('microphone', () => {
     await expect(done).resolves.toBe(expected)
   })
 
+  it.each<[string, PermissionState, boolean]>([
+    ['granted meanwhile', 'granted', true],
+    ['still refused', 'denied_always', false],
+  ])('"确定" with settings that leave the app in front reads the permission at once: %s', async (_c, after, expected) => {
+    vi.spyOn(PermissionHelper, 'gotoAppPermissionSetting').mockImplementation(() => setPermission('record', after))
+    const { done } = start('denied_always')
+    await flush()
+    answerModal(true)
+    await expect(done).resolves.toBe(expected)
+  })
+
   it('isMicAuthorized on Android answers no value, not false, when refused', async () => {
     setPermission('record', 'denied_always')
     await expect(platform.isMicAuthorized()).resolves.toBeUndefined()
@@ -140,7 +151,20 @@ describe('small answers', () => {
     expect(['debug', 'server', 'x'].map((n) => platform.getUrlQueryParams(n))).toEqual(['', '', ''])
     expect(platform.getStorageSync('never-written')).toBeUndefined()
     expect(platform.performanceNow()).toBeGreaterThanOrEqual(0)
-    expect(platform.canExitApp()).toBe(true)
+  })
+
+  it.each([
+    ['android', true],
+    ['ios', true],
+    ['devtools', false],
+  ] as const)('can end the app on %s: %s', (p, can) => {
+    const saved = runtimeSettings.platform
+    runtimeSettings.platform = p
+    try {
+      expect(platform.canExitApp()).toBe(can)
+    } finally {
+      runtimeSettings.platform = saved
+    }
   })
 
   it('has no subscribe answers', async () => {

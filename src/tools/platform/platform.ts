@@ -4,6 +4,7 @@ import {
   appStorage,
   exitApp as runtimeExitApp,
   getLaunchOptionsSync,
+  isAppVisible,
   onAppVisibility,
   openPermissionSettings,
   queryPermission,
@@ -66,15 +67,17 @@ export const PermissionHelper = {
   },
 }
 
-/** Resolves when the app next comes to the front. */
-function nextShow(): Promise<void> {
-  return new Promise((resolve) => {
-    const stop = onAppVisibility((visible) => {
+/** Resolves when the app next comes to the front; `cancel` stops waiting. */
+function nextShow(): { done: Promise<void>; cancel: () => void } {
+  let stop: () => void = () => undefined
+  const done = new Promise<void>((resolve) => {
+    stop = onAppVisibility((visible) => {
       if (!visible) return
       stop()
       resolve()
     })
   })
+  return { done, cancel: () => stop() }
 }
 
 export class Platform extends Singleton<Platform>() {
@@ -168,7 +171,9 @@ export class Platform extends Singleton<Platform>() {
     if (!r.confirm) return false
     const back = nextShow()
     PermissionHelper.gotoAppPermissionSetting()
-    await back
+    // Settings that did not take the app to the back (none to open, or refused) bring no show to wait for.
+    if (isAppVisible()) back.cancel()
+    else await back.done
     return this.micGrantedNow()
   }
 
@@ -228,8 +233,10 @@ export class Platform extends Singleton<Platform>() {
     appStorage.removeItem(key)
   }
 
+  /** Only the phone systems can end the process; offering it elsewhere would leave a dead button. */
   canExitApp(): boolean {
-    return true
+    const p = runtimePlatform()
+    return p === 'ios' || p === 'android'
   }
 
   /** Ends the process on iOS and Android; elsewhere (the developer tools) nothing happens. */

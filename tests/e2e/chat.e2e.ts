@@ -112,7 +112,18 @@ describe('world chat between two players', () => {
   }
 
   it('keeps the room chat overlay, its toast and every fixed layer inside the phone frame on a desktop', async () => {
-    const a = await player('己', rig.peer, { width: 1280, height: 800 })
+    // a peer of its own, for the same reason as above
+    const own = await startPeer({ port: 0 })
+    try {
+      await desktopOverlayCheck(await player('己', own, { width: 1280, height: 800 }))
+    } finally {
+      await Promise.all(contexts.map((c) => c.close()))
+      contexts = []
+      await own.close()
+    }
+  })
+
+  async function desktopOverlayCheck(a: Player): Promise<void> {
     await a.page.evaluate(() => window.__quenvale!.openPage('pages/test/chat', { view: 'room' }))
     const overlay = a.page.getByTestId('room-chat-view')
     await overlay.waitFor({ state: 'attached', timeout: 15_000 })
@@ -141,7 +152,7 @@ describe('world chat between two players', () => {
     })
     expect(outside).toEqual([])
     await screenshot(a.page, 'chat-room-overlay-desktop')
-  })
+  }
 
   it('reconnects after the chat socket is dropped and rejoins the channel it wanted', async () => {
     const b = await player('丁')

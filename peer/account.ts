@@ -5,6 +5,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { readFields, sendJson } from './http'
+import { BudgetList, LOG_BYTES, textBytes } from './limits'
 import { mask } from './redact'
 import type { PeerContext } from './context'
 import { mountVoice, type VoiceChannel } from './voice'
@@ -49,6 +50,13 @@ function masked(record: Record<string, string>): string {
     .join('&')
 }
 
+/** The bytes of a record's keys and values. */
+function fieldBytes(record: Record<string, string>): number {
+  let n = 0
+  for (const [k, v] of Object.entries(record)) n += textBytes(k) + textBytes(v)
+  return n
+}
+
 /** "BEARER " and the lower-case MD5 of the nonce followed by the salt. */
 export function tryUserDigest(nonce: string, salt: string): string {
   return 'BEARER ' + createHash('md5').update(nonce + salt, 'utf8').digest('hex')
@@ -63,7 +71,8 @@ export class AccountPlatform {
   audit: boolean
   server: string
   readonly salt: string
-  private readonly log: AccountCall[] = []
+  /** the calls got, the newest within the byte budget of `logBytes` */
+  private readonly log: BudgetList<AccountCall>
   private readonly failures = new Map<string, { failure: AccountFailure; left: number }>()
   /** trial key → uid */
   private readonly trialUsers = new Map<string, number>()
@@ -79,6 +88,7 @@ export class AccountPlatform {
     this.audit = s.audit ?? true
     this.server = s.server ?? 'online'
     this.salt = s.tryUserSalt ?? process.env.QV_TRY_USER_SALT ?? DEFAULT_TRY_USER_SALT
+    this.log = new BudgetList(peer.settings.logBytes ?? LOG_BYTES)
     const route = (method: 'GET' | 'POST', path: string) =>
       this.removers.push(peer.http.add(method, path, (req, res, url) => this.handle(req, res, url)))
     route('GET', '/conf')
@@ -104,11 +114,14 @@ export class AccountPlatform {
 
   /** The requests got, oldest first; only those of one `cmd` (or path) when given. */
   calls(cmd?: string): AccountCall[] {
-    return this.log.filter((c) => cmd === undefined || c.cmd === cmd || c.path === cmd).map((c) => ({ ...c }))
+    return this.log
+      .values()
+      .filter((c) => cmd === undefined || c.cmd === cmd || c.path === cmd)
+      .map((c) => ({ ...c }))
   }
 
   clearCalls(): void {
-    this.log.length = 0
+    this.log.clear()
   }
 
   /** The configuration reply: every game-server address is the peer's own game server. */
@@ -153,7 +166,7 @@ export class AccountPlatform {
       body = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))
     }
     const call: AccountCall = { method: req.method ?? 'GET', path: url.pathname, cmd: query.cmd ?? '', query, body, headers, status: 200 }
-    this.log.push(call)
+    this.log.push(call, textBytes(url.pathname) + fieldBytes(query) + fieldBytes(headers) + fieldBytes(body ?? {}))
     const answer = (status: number, reply: Record<string, unknown>) => {
       call.status = status
       call.error = reply.error

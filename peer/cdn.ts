@@ -1,5 +1,6 @@
 import { deflateSync } from 'node:zlib'
 import { drawPicture } from './art'
+import { BudgetList, CDN_CACHE_BYTES, LOG_BYTES, MAX_CLIP_SECONDS, MAX_PICTURE_SIDE, textBytes } from './limits'
 
 // Placeholder media for the CDN tree: pictures (drawn in ./art) and narration clips are made here, in code, and cached.
 
@@ -91,7 +92,9 @@ export function makeWav(seconds: number, seed = 0, rate = 16000): Buffer {
   const count = Math.max(1, Math.round(Math.max(0.05, seconds) * rate))
   const data = Buffer.alloc(count * 2)
   const syllable = Math.round(rate * 0.25)
-  for (let i = 0; i < count; i++) {
+  // With whole quarter seconds the murmur repeats every 120 syllables (30 s): later periods are copies.
+  const period = syllable * 4 === rate ? 120 * syllable : count
+  for (let i = 0; i < Math.min(count, period); i++) {
     const s = Math.floor(i / syllable)
     const pos = (i % syllable) / syllable
     const base = 180 + ((seed + s * 37) % 120)
@@ -100,6 +103,7 @@ export function makeWav(seconds: number, seed = 0, rate = 16000): Buffer {
     const v = env * 0.25 * (Math.sin(2 * Math.PI * base * t) + 0.4 * Math.sin(4 * Math.PI * base * t))
     data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, v)) * 32767), i * 2)
   }
+  for (let at = period; at < count; at += period) data.copy(data, at * 2, 0, Math.min(period, count - at) * 2)
   const head = Buffer.alloc(44)
   head.write('RIFF', 0, 'ascii')
   head.writeUInt32LE(36 + data.length, 4)
@@ -125,35 +129,61 @@ export interface CdnAsset {
 const pictureExt = /\.(png|jpe?g|gif|webp|bmp)$/i
 const audioExt = /\.(mp3|wav|m4a|aac|ogg|opus)$/i
 
-/** Size hints in a picture's name, e.g. "bg_750x1334.png"; otherwise a square. */
+const side = (n: number) => Math.max(1, Math.min(MAX_PICTURE_SIDE, Math.floor(n)))
+
+/** Size hints in a picture's name, e.g. "bg_750x1334.png"; otherwise a square. No side is longer than 2048. */
 function pictureSize(path: string, query: URLSearchParams): [number, number] {
   const w = Number(query.get('w'))
   const h = Number(query.get('h'))
-  if (w > 0 && h > 0) return [w, h]
+  if (w > 0 && h > 0) return [side(w), side(h)]
   const m = /(\d{2,4})x(\d{2,4})/.exec(path)
-  if (m) return [Number(m[1]), Number(m[2])]
+  if (m) return [side(Number(m[1])), side(Number(m[2]))]
   return [256, 256]
+}
+
+/** A clip's length: `d` of the query in seconds, else the narration length; at most 600 s. */
+function clipSeconds(query: URLSearchParams, fallback: number): number {
+  const seconds = Number(query.get('d')) || fallback
+  return Math.min(MAX_CLIP_SECONDS, seconds)
 }
 
 export interface CdnOptions {
   /** Length of a generated narration clip, in seconds. */
   narrationSeconds: number
+  /** byte budget of the generated media kept (default 64 MiB) */
+  cacheBytes?: number
+  /** byte budget of the paths kept of the requests (default 16 MiB) */
+  logBytes?: number
 }
 
-/** The CDN's media: any picture or audio path under the CDN base gets a generated file, the same one each time. */
+/**
+ * The CDN's media: any picture or audio path under the CDN base gets a generated file, the same one each time.
+ * Made files are kept within a byte budget, the least recently used going first.
+ */
 export class Cdn {
   private cache = new Map<string, CdnAsset>()
-  /** Paths asked for, in order (tests read which media the app loaded). */
-  readonly requests: string[] = []
+  private cacheBytes = 0
+  private readonly asked: BudgetList<string>
 
-  constructor(private readonly options: CdnOptions) {}
+  constructor(private readonly options: CdnOptions) {
+    this.asked = new BudgetList(options.logBytes ?? LOG_BYTES)
+  }
+
+  /** Paths asked for, in order (tests read which media the app loaded). */
+  get requests(): string[] {
+    return this.asked.values()
+  }
 
   /** The asset at `path` (the part after the CDN base), or null when nothing lives there. */
   get(path: string, query = new URLSearchParams()): CdnAsset | null {
-    this.requests.push(path)
+    this.asked.push(path, textBytes(path))
     const key = `${path}?${query.toString()}`
     const hit = this.cache.get(key)
-    if (hit) return hit
+    if (hit) {
+      this.cache.delete(key)
+      this.cache.set(key, hit)
+      return hit
+    }
     let asset: CdnAsset | null = null
     if (pictureExt.test(path)) {
       const [w, h] = pictureSize(path, query)
@@ -163,15 +193,32 @@ export class Cdn {
           ? { type: 'image/png', body: makePng(w, h, seedColour(hashText(path))) }
           : { type: 'image/svg+xml', body: Buffer.from(drawPicture(path, w, h)) }
     } else if (audioExt.test(path)) {
-      const seconds = Number(query.get('d')) || this.options.narrationSeconds
-      asset = { type: 'audio/wav', body: makeWav(seconds, hashText(path)) }
+      asset = { type: 'audio/wav', body: makeWav(clipSeconds(query, this.options.narrationSeconds), hashText(path)) }
     }
-    if (asset) this.cache.set(key, asset)
+    if (asset) this.keep(key, asset)
     return asset
+  }
+
+  /** Bytes of the media kept. */
+  get cachedBytes(): number {
+    return this.cacheBytes
   }
 
   clear(): void {
     this.cache.clear()
-    this.requests.length = 0
+    this.cacheBytes = 0
+    this.asked.clear()
+  }
+
+  private keep(key: string, asset: CdnAsset): void {
+    const budget = this.options.cacheBytes ?? CDN_CACHE_BYTES
+    if (asset.body.length > budget) return
+    this.cache.set(key, asset)
+    this.cacheBytes += asset.body.length
+    for (const [old, kept] of this.cache) {
+      if (this.cacheBytes <= budget) break
+      this.cache.delete(old)
+      this.cacheBytes -= kept.body.length
+    }
   }
 }

@@ -1,6 +1,7 @@
 import { WebSocketServer, type WebSocket, type RawData } from 'ws'
 import { ChatChannelType, ChatMsgType, GameStage } from '../src/proto/enums'
 import type { Player, RouteContext, RouteHandler, RouteResult } from './game/types'
+import { BudgetList, LOG_BYTES, MAX_FRAME_BYTES, textBytes } from './limits'
 
 /** Addressee kinds of a chat-server "sendMsg". */
 const MSGOBJ_PLAYER = 1
@@ -129,6 +130,8 @@ export interface ChatPeerContext {
   game: ChatGameHooks
   clock: { now(): number }
   log(line: string): void
+  /** `logBytes`: the byte budget of the frames and of the messages kept (default 16 MiB each) */
+  settings?: { logBytes?: number }
 }
 
 export const CHAT_WS_PATH = '/chat'
@@ -147,10 +150,18 @@ export function attachChat(ctx: ChatPeerContext): ChatHandle {
     const room = player ? ctx.game.roomOf(player) : undefined
     return room && typeof room === 'object' ? room : undefined
   }
-  const wss = new WebSocketServer({ noServer: true })
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
   const sessions = new Set<ChatSession>()
   const history = new Map<string, ChatMessage[]>()
-  const frameLog: ChatFrameRecord[] = []
+  const budget = ctx.settings?.logBytes ?? LOG_BYTES
+  // every room's backlog shares one byte budget: the oldest message of all goes first
+  const historyBytes = new BudgetList<ChatMessage>(budget, Infinity, (msg) => {
+    const key = String(msg.to_id)
+    const list = history.get(key)
+    if (list?.[0] === msg) list.shift()
+    if (list && !list.length) history.delete(key)
+  })
+  const frameLog = new BudgetList<ChatFrameRecord>(budget)
   const fixedRoomInfo = new Map<number, ChatRoomInfo>()
   const inviteRooms = new Map<number, Record<string, unknown>>()
   const joinWaiters = new Set<() => void>()
@@ -179,6 +190,7 @@ export function attachChat(ctx: ChatPeerContext): ChatHandle {
     list.push(msg)
     if (list.length > HISTORY_LIMIT) list.splice(0, list.length - HISTORY_LIMIT)
     history.set(key, list)
+    historyBytes.push(msg, textBytes(msg.msg_data) + 256)
     for (const session of sessions) {
       if (session.uid !== undefined && session.rooms.has(key)) send(session, { cmd: 'sendMsg', data: msg, _T: 2 })
     }
@@ -307,7 +319,8 @@ export function attachChat(ctx: ChatPeerContext): ChatHandle {
       const cmd = frame && typeof frame.cmd === 'string' ? frame.cmd : undefined
       const data = frame && frame.data && typeof frame.data === 'object' ? (frame.data as Record<string, unknown>) : {}
       const masked = cmd === 'login' ? JSON.stringify({ ...frame, data: { ...data, token: '***' } }) : text
-      frameLog.push({ session: session.id, uid: session.uid, text: masked, cmd, data: cmd === 'login' ? { ...data, token: '***' } : data, at: ctx.clock.now() })
+      const record = { session: session.id, uid: session.uid, text: masked, cmd, data: cmd === 'login' ? { ...data, token: '***' } : data, at: ctx.clock.now() }
+      frameLog.push(record, textBytes(text))
       if (!cmd) return
       onCommand(session, cmd, data)
     })
@@ -441,7 +454,7 @@ export function attachChat(ctx: ChatPeerContext): ChatHandle {
       return [...(history.get(String(chatRoomId)) ?? [])]
     },
     frames(uid) {
-      return frameLog.filter((f) => uid === undefined || f.uid === uid)
+      return frameLog.values().filter((f) => uid === undefined || f.uid === uid)
     },
     sessions(uid) {
       return [...sessions].filter((s) => uid === undefined || s.uid === uid)

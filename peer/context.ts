@@ -18,6 +18,12 @@ export interface PeerSettings {
   frameLimit?: number
   /** length of generated narration clips, in seconds */
   narrationSeconds?: number
+  /** the byte budget of each log kept of what the peer got (frames, uploads, calls; default 16 MiB): the oldest go first */
+  logBytes?: number
+  /** the byte budget of the CDN's generated media (default 64 MiB) */
+  cdnCacheBytes?: number
+  /** how long a game or chat socket may stay open without sending anything, by the peer clock (default 30 s) */
+  silentSocketMs?: number
   [key: string]: unknown
 }
 

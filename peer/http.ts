@@ -2,6 +2,7 @@ import { createReadStream, readFileSync, statSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import type { Cdn } from './cdn'
+import { MAX_DRAIN_BYTES } from './limits'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'OPTIONS' | '*'
 
@@ -50,21 +51,25 @@ export function sendText(res: ServerResponse, status: number, text: string): voi
   res.end(text)
 }
 
-/** Reads a request body as text, up to `limit` bytes (the rest is refused with 413). */
+/**
+ * Reads a request body as text, up to `limit` bytes. A longer one is read to its end and let go, then refused with
+ * status 413, so that the client gets the answer instead of a reset; past `MAX_DRAIN_BYTES` more the connection is cut.
+ */
 export function readBody(req: IncomingMessage, limit = 4 * 1024 * 1024): Promise<string> {
   return new Promise((done, fail) => {
     const parts: Buffer[] = []
     let size = 0
+    const tooLarge = () => Object.assign(new Error('body too large'), { status: 413 })
     req.on('data', (part: Buffer) => {
       size += part.length
-      if (size > limit) {
-        fail(Object.assign(new Error('body too large'), { status: 413 }))
+      if (size <= limit) parts.push(part)
+      else if (parts.length) parts.length = 0
+      if (size > limit + MAX_DRAIN_BYTES) {
         req.destroy()
-        return
+        fail(tooLarge())
       }
-      parts.push(part)
     })
-    req.on('end', () => done(Buffer.concat(parts).toString('utf8')))
+    req.on('end', () => (size > limit ? fail(tooLarge()) : done(Buffer.concat(parts).toString('utf8'))))
     req.on('error', fail)
   })
 }

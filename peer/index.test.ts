@@ -175,6 +175,16 @@ describe('log endpoint', () => {
     expect((await post(body, query)).status).toBe(status)
     expect(peer.logs.records).toEqual([])
   })
+
+  it('answers a body over its limit with 413 instead of a reset, and the next upload is kept', async () => {
+    await start()
+    const big = JSON.stringify({ message: 'x'.repeat(1024 * 1024) })
+    const res = await post(big)
+    expect(res.status).toBe(413)
+    expect(await res.json()).toEqual({ code: 1, msg: 'too large' })
+    expect((await post('{"message":"after"}')).status).toBe(200)
+    expect(peer.logs.records.map((r) => r.message)).toEqual(['after'])
+  })
 })
 
 describe('app addresses', () => {

@@ -107,11 +107,11 @@ export async function startPeer(options: PeerOptions = {}): Promise<PeerHandle> 
   const log = logTo ?? (() => {})
   const clock = new PeerClock()
   const http = new HttpRouter()
-  const cdn = new Cdn({ narrationSeconds: settings.narrationSeconds ?? 6 })
-  const logs = new LogEndpoint(() => clock.now())
+  const cdn = new Cdn({ narrationSeconds: settings.narrationSeconds ?? 6, cacheBytes: settings.cdnCacheBytes, logBytes: settings.logBytes })
+  const logs = new LogEndpoint(() => clock.now(), settings.logBytes)
   const wsPaths = new Map<string, UpgradeHandler>()
   let base = ''
-  const game = new GameServer({ clock, settings: settings.game, baseURL: () => base, log: logTo, frameLimit: settings.frameLimit })
+  const game = new GameServer({ clock, settings: settings.game, baseURL: () => base, log: logTo, frameLimit: settings.frameLimit, frameBytes: settings.logBytes })
 
   http.add('GET', '/', staticHandler(distDir, () => appAddressScript(base)))
   // the build copies the app's public folder to its root; /static is looked up there and in dist/static
@@ -139,7 +139,8 @@ export async function startPeer(options: PeerOptions = {}): Promise<PeerHandle> 
       },
       (err: unknown) => {
         log(`http: ${req.method} ${url.pathname} failed: ${err instanceof Error ? err.message : String(err)}`)
-        if (!res.headersSent) sendText(res, (err as { status?: number }).status ?? 500, 'server error')
+        const status = (err as { status?: number }).status ?? 500
+        if (!res.headersSent) sendText(res, status, status === 413 ? 'too large' : 'server error')
         else res.end()
       },
     )

@@ -5,6 +5,7 @@
 import type { IncomingMessage } from 'node:http'
 import { WebSocket, WebSocketServer } from 'ws'
 import type { PeerContext } from './context'
+import { BudgetList, LOG_BYTES, textBytes } from './limits'
 
 export interface VoiceMember {
   userId: string
@@ -26,11 +27,12 @@ export class VoiceChannel {
   private readonly rooms = new Map<string, Map<string, VoiceMember>>()
   /** roomId → scripted users */
   private readonly bots = new Map<string, Set<string>>()
-  private readonly ops: VoiceOp[] = []
+  private readonly ops: BudgetList<VoiceOp>
   private refusals: string[] = []
   private readonly remove: () => void
 
   constructor(private readonly peer: PeerContext) {
+    this.ops = new BudgetList(peer.settings.logBytes ?? LOG_BYTES)
     this.wss.on('connection', (ws, req: IncomingMessage) => this.onConnection(ws, req))
     this.remove = peer.addWsPath('/voice', this.wss)
   }
@@ -51,7 +53,10 @@ export class VoiceChannel {
 
   /** What the sockets sent, oldest first. */
   calls(op?: string): VoiceOp[] {
-    return this.ops.filter((o) => op === undefined || o.op === op).map((o) => ({ ...o }))
+    return this.ops
+      .values()
+      .filter((o) => op === undefined || o.op === op)
+      .map((o) => ({ ...o }))
   }
 
   /** A scripted user enters the room: everyone there, now and later, sees it. */
@@ -139,14 +144,15 @@ export class VoiceChannel {
       this.broadcast(roomId, { eventType: 'onUserLeaveRoom', userId })
     }
     ws.on('message', (raw) => {
+      const text = String(raw)
       let data: Record<string, unknown>
       try {
-        data = JSON.parse(String(raw)) as Record<string, unknown>
+        data = JSON.parse(text) as Record<string, unknown>
       } catch {
         return
       }
       const op = typeof data.op === 'string' ? data.op : ''
-      this.ops.push({ ...data, roomId, userId, op })
+      this.ops.push({ ...data, roomId, userId, op }, textBytes(text))
       if (op === 'mic') me.micOpen = !!data.open
       else if (op === 'leave') leave()
     })

@@ -1,5 +1,6 @@
 import type { HttpHandler } from '../http'
 import { readBody, sendJson } from '../http'
+import { BudgetList, LOG_BYTES, textBytes } from '../limits'
 
 /** One upload to the log endpoint: the body as sent, and its fields. */
 export interface LogRecord {
@@ -10,12 +11,22 @@ export interface LogRecord {
   at: number
 }
 
-/** The game server's HTTP log endpoint ("POST /log/?cmd=log"): keeps every uploaded record. */
+/** The game server's HTTP log endpoint ("POST /log/?cmd=log"): keeps the uploaded records, the newest within a byte budget. */
 export class LogEndpoint {
-  readonly records: LogRecord[] = []
+  private readonly kept: BudgetList<LogRecord>
   private waiters: { test: (r: LogRecord) => boolean; done: (r: LogRecord) => void }[] = []
 
-  constructor(private readonly now: () => number) {}
+  constructor(
+    private readonly now: () => number,
+    budget = LOG_BYTES,
+  ) {
+    this.kept = new BudgetList(budget)
+  }
+
+  /** The records kept, oldest first. */
+  get records(): LogRecord[] {
+    return this.kept.values()
+  }
 
   readonly handler: HttpHandler = async (req, res, url) => {
     if (url.searchParams.get('cmd') !== 'log') return false
@@ -38,7 +49,7 @@ export class LogEndpoint {
       return
     }
     const record: LogRecord = { raw, token: body.token, message: body.message, data: body.data, at: this.now() }
-    this.records.push(record)
+    this.kept.push(record, textBytes(raw))
     const ready = this.waiters.filter((w) => w.test(record))
     this.waiters = this.waiters.filter((w) => !ready.includes(w))
     for (const w of ready) w.done(record)
@@ -47,7 +58,7 @@ export class LogEndpoint {
 
   /** Resolves with the first record (already kept or still to come) that passes the test. */
   wait(test: (r: LogRecord) => boolean = () => true, timeout = 10000): Promise<LogRecord> {
-    const found = this.records.find(test)
+    const found = this.kept.values().find(test)
     if (found) return Promise.resolve(found)
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
@@ -63,6 +74,6 @@ export class LogEndpoint {
   }
 
   clear(): void {
-    this.records.length = 0
+    this.kept.clear()
   }
 }

@@ -3,6 +3,7 @@ import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocket, WebSocketServer } from 'ws'
 import type { PeerClock } from '../clock'
+import { BudgetList, LOG_BYTES, MAX_FRAME_BYTES, textBytes } from '../limits'
 import { redact } from '../redact'
 import { defaultHandlers, type DefaultEnv } from './defaults'
 import { GameError, errorText } from './errors'
@@ -43,8 +44,10 @@ export interface GameServerOptions {
   baseURL: () => string
   /** where log lines go (none: no lines are made) */
   log?: (line: string) => void
-  /** received and sent frames kept, each; the older half is let go beyond it (long runs, benchmarks) */
+  /** received and sent frames kept, each; the oldest go beyond it (long runs, benchmarks) */
   frameLimit?: number
+  /** the byte budget of the received and the sent frames kept, each (default 16 MiB) */
+  frameBytes?: number
 }
 
 interface Pending {
@@ -80,10 +83,9 @@ export class GameServer {
   private nextUid = 10001
   private conns = new Map<number, GameConnection>()
   private nextConn = 1
-  private log: FrameRecord[] = []
-  /** position of log[0] in the whole run (frames before it were cleared or trimmed) */
-  private logBase = 0
-  private sentLog: SentRecord[] = []
+  /** received frames; positions run on when old ones go */
+  private log: BudgetList<FrameRecord>
+  private sentLog: BudgetList<SentRecord>
   private scripted = new Map<string, Pending[]>()
   private handlers = new Map<string, RouteHandler[]>()
   /** pending 10006 refusals: for anyone (key 0) or for one user */
@@ -95,21 +97,22 @@ export class GameServer {
   private heldWaiters: { count: number; done: () => void }[] = []
   private timers = new Set<NodeJS.Timeout>()
   private roomLookup?: (player: Player) => Record<string, unknown> | undefined
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 8 * 1024 * 1024 })
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
   private readonly baseURL: () => string
   private readonly writeLog: ((line: string) => void) | undefined
   private readonly defaults: Record<string, RouteHandler>
   /** shared notice state for the GM notice routes */
   readonly notice = { title: '', content: '', version: '' }
   private closed = false
-  private readonly frameLimit: number
 
   constructor(options: GameServerOptions) {
     this.clock = options.clock
     this.settings = { ...defaultGameSettings, ...options.settings }
     this.baseURL = options.baseURL
     this.writeLog = options.log
-    this.frameLimit = Math.max(2, options.frameLimit ?? 200_000)
+    const frameLimit = Math.max(2, options.frameLimit ?? 200_000)
+    this.log = new BudgetList(options.frameBytes ?? LOG_BYTES, frameLimit)
+    this.sentLog = new BudgetList(options.frameBytes ?? LOG_BYTES, frameLimit)
     const env: DefaultEnv = {
       now: () => this.clock.now(),
       baseURL: () => this.baseURL(),
@@ -291,7 +294,7 @@ export class GameServer {
 
   /** The full records of received frames. */
   frameRecords(uid?: number): FrameRecord[] {
-    return uid === undefined ? [...this.log] : this.log.filter((f) => f.uid === uid)
+    return uid === undefined ? this.log.values() : this.log.values().filter((f) => f.uid === uid)
   }
 
   /** Parsed request frames, optionally of one route. */
@@ -303,13 +306,12 @@ export class GameServer {
 
   /** Raw text of every frame sent (to one user when `uid` is given). */
   sent(uid?: number): string[] {
-    return this.sentLog.filter((s) => uid === undefined || s.uid === uid).map((s) => s.text)
+    return this.sentLog.values().filter((s) => uid === undefined || s.uid === uid).map((s) => s.text)
   }
 
   clearFrames(): void {
-    this.logBase += this.log.length
-    this.log = []
-    this.sentLog = []
+    this.log.clear()
+    this.sentLog.clear()
   }
 
   /**
@@ -319,7 +321,7 @@ export class GameServer {
   waitFrame(match: FrameMatch, opts: { after?: number; timeout?: number } = {}): Promise<FrameRecord> {
     const test = typeof match === 'string' ? (f: FrameRecord) => f.route === match : match
     const after = opts.after ?? this.frameCount
-    const found = this.log.slice(Math.max(0, after - this.logBase)).find(test)
+    const found = this.log.from(after).find(test)
     if (found) return Promise.resolve(found)
     return new Promise((resolve, reject) => {
       const waiter: Waiter = { match: test, after, done: resolve }
@@ -340,7 +342,7 @@ export class GameServer {
 
   /** The number of frames received so far (a position for `waitFrame`). */
   get frameCount(): number {
-    return this.logBase + this.log.length
+    return this.log.first + this.log.length
   }
 
   // ---- connections ----
@@ -468,8 +470,7 @@ export class GameServer {
   private write(conn: GameConnection, text: string): boolean {
     if (conn.ws.readyState !== WebSocket.OPEN || conn.silent) return false
     conn.ws.send(text)
-    this.sentLog.push({ connection: conn.id, uid: conn.player?.uid, text, at: this.clock.now() })
-    if (this.sentLog.length > this.frameLimit) this.sentLog.splice(0, this.sentLog.length >> 1)
+    this.sentLog.push({ connection: conn.id, uid: conn.player?.uid, text, at: this.clock.now() }, textBytes(text))
     return true
   }
 
@@ -482,12 +483,7 @@ export class GameServer {
 
   private onFrame(conn: GameConnection, text: string): void {
     const record: FrameRecord = { seq: this.frameCount, connection: conn.id, uid: conn.player?.uid, text, at: this.clock.now() }
-    this.log.push(record)
-    if (this.log.length > this.frameLimit) {
-      const drop = this.log.length >> 1
-      this.log.splice(0, drop)
-      this.logBase += drop
-    }
+    this.log.push(record, textBytes(text))
     let frame: unknown
     try {
       frame = JSON.parse(text)

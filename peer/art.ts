@@ -242,9 +242,11 @@ function drawBody(path: string, w: number, h: number): string {
     `<ellipse cx="200" cy="780" rx="150" ry="18" fill="#000" fill-opacity="0.45"/>` +
     `<ellipse cx="200" cy="420" rx="170" ry="340" fill="${t.light}" fill-opacity="0.25" filter="url(#soft)"/>` +
     (skirt
-      ? `<path d="M130 300h140l50 460H80z" fill="${INK}" ${st}/>`
-      : `<path d="M130 300h140l-6 470h-52l-12-300-12 300h-52z" fill="${INK}" ${st}/>`) +
-    `<path d="M120 190c10-20 40-30 80-30s70 10 80 30l20 220-30 6-20-150-10 80H140l-10-80-20 150-30-6z" fill="${INK}" ${st}/>` +
+      ? `<path d="M146 400h108l62 370H84z" fill="${INK}" ${st}/>`
+      : `<path d="M146 410h108l-8 360h-38l-8-300-8 300h-38z" fill="${INK}" ${st}/>`) +
+    `<path d="M142 176q-24 8-30 38l-16 186q4 14 16 10l24-160z" fill="${INK}" ${st}/>` +
+    `<path d="M258 176q24 8 30 38l16 186q-4 14-16 10l-24-160z" fill="${INK}" ${st}/>` +
+    `<path d="M140 170q60-22 120 0l12 130-16 120H144l-16-120z" fill="${INK}" ${st}/>` +
     `<path d="M186 150h28v20h-28z" fill="${INK}"/>` +
     `<path d="M172 166l28 36 28-36" fill="none" stroke="${PAPER}" stroke-opacity="0.6" stroke-width="4"/>` +
     `<g transform="translate(70 -14) scale(1.3)">${bust(seed, t.rim, false)}</g>`

@@ -2,7 +2,7 @@
 // the model (`provideRoom`); tests provide a model of their own built from a record.
 import { computed, inject, provide, type InjectionKey } from 'vue'
 import type { GameStage } from '@/proto'
-import { Room, type RoomData, type RoomMember, type RoomRole, type RoomStageData } from '@/tools/room/room'
+import { Room, type RoomMember, type RoomRole, type RoomStageData } from '@/tools/room/room'
 import { Player } from '@/tools/state/player'
 
 export const RoomKey: InjectionKey<Room> = Symbol('room')
@@ -46,7 +46,7 @@ export function useRoom() {
 
   return {
     room,
-    record: record as Readonly<{ value: RoomData | undefined }>,
+    record,
     stage,
     stageData,
     stageEndTime,

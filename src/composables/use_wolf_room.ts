@@ -1,7 +1,7 @@
 // What the werewolf table's widgets read: computed slices of the werewolf model's record.
 import { computed, inject, provide, type InjectionKey } from 'vue'
 import type { WolfGameStage } from '@/proto'
-import { WolfRoom, type WolfRoomData, type WolfSeat, type WolfStageData } from '@/tools/room/wolf_room'
+import { WolfRoom, type WolfSeat, type WolfStageData } from '@/tools/room/wolf_room'
 import { Player } from '@/tools/state/player'
 
 export const WolfRoomKey: InjectionKey<WolfRoom> = Symbol('wolfRoom')
@@ -31,7 +31,7 @@ export function useWolfRoom() {
 
   return {
     room,
-    record: record as Readonly<{ value: WolfRoomData | undefined }>,
+    record,
     stage,
     stageData,
     stageEndTime,

@@ -1,5 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineApp, hideApp, launchApp, parseLaunchOptions, reportError, resetAppForTests, showApp } from './app'
+import {
+  defineApp,
+  hideApp,
+  launchApp,
+  parseLaunchOptions,
+  portableError,
+  reportError,
+  resetAppForTests,
+  revivePortableError,
+  setErrorForward,
+  showApp,
+} from './app'
 
 afterEach(() => resetAppForTests())
 
@@ -42,6 +53,27 @@ describe('app hooks', () => {
     hideApp()
     showApp()
     expect(queries).toEqual([{ roomId: '12', gameType: '2' }, {}, { roomId: '7' }, {}])
+  })
+
+  it('with a forward set, errors go there instead of the hook, and cross as name, message and stack', () => {
+    const hook: unknown[] = []
+    const forwarded: unknown[] = []
+    defineApp({ onError: (e) => void hook.push(e) })
+    setErrorForward((e) => forwarded.push(revivePortableError(JSON.parse(JSON.stringify(portableError(e))))))
+    const boom = new TypeError('x is undefined')
+    reportError(boom)
+    reportError('plain text')
+    reportError({ message: 'an error-like record' })
+    reportError(42)
+    expect(hook).toEqual([])
+    const [e, text, like, other] = forwarded as [Error, string, Error, unknown]
+    expect([e.name, e.message, e.stack]).toEqual(['TypeError', 'x is undefined', boom.stack])
+    expect(text).toBe('plain text')
+    expect(like.message).toBe('an error-like record')
+    expect(other).toBeNull()
+    setErrorForward(null)
+    reportError('again')
+    expect(hook).toEqual(['again'])
   })
 
   it('a hook that throws or rejects reaches the error hook; a failing error hook is not called again for itself', async () => {

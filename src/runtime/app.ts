@@ -85,12 +85,47 @@ export function runHook(fn: () => unknown): void {
 }
 
 let reportingError = false
+let errorForward: ((e: unknown) => void) | null = null
+
+/**
+ * Sends uncaught errors elsewhere instead of to this window's hook: a sub-window has no server log of its
+ * own, so its errors go to the main window's (`null` restores the hook).
+ */
+export function setErrorForward(forward: ((e: unknown) => void) | null): void {
+  errorForward = forward
+}
+
+/** An error as it can cross to another window: its name, message and stack, or a text as it stands. */
+export type PortableError = { name: string; message: string; stack?: string } | string | null
+
+export function portableError(e: unknown): PortableError {
+  if (e instanceof Error) return { name: e.name, message: e.message, stack: e.stack }
+  if (typeof e === 'string') return e
+  if (e && typeof e === 'object' && typeof (e as { message?: unknown }).message === 'string') {
+    const o = e as { name?: unknown; message: string; stack?: unknown }
+    return { name: typeof o.name === 'string' ? o.name : 'Error', message: o.message, stack: typeof o.stack === 'string' ? o.stack : undefined }
+  }
+  return null
+}
+
+/** The error again on this side: an `Error` with the same name, message and stack, or the text. */
+export function revivePortableError(p: unknown): unknown {
+  if (typeof p === 'string' || p === null || p === undefined) return p ?? null
+  if (typeof p !== 'object') return null
+  const o = p as { name?: unknown; message?: unknown; stack?: unknown }
+  const e = new Error(typeof o.message === 'string' ? o.message : '')
+  if (typeof o.name === 'string') e.name = o.name
+  e.stack = typeof o.stack === 'string' ? o.stack : undefined
+  return e
+}
+
 /** Hands an uncaught error to the app's error hook (never recursively). */
 export function reportError(e: unknown): void {
   if (reportingError) return
   reportingError = true
   try {
-    hooks.onError?.(e)
+    if (errorForward) errorForward(e)
+    else hooks.onError?.(e)
   } catch (inner) {
     console.error('app error hook failed', inner)
   } finally {
@@ -163,6 +198,7 @@ export function installAppListeners(app?: VueApp): void {
 /** For tests. Visibility listeners stay: the page stack registers its own once, when it loads. */
 export function resetAppForTests(): void {
   hooks = {}
+  errorForward = null
   launched = false
   visible = true
   launchOptions = { path: '', scene: DEFAULT_SCENE, query: {} }

@@ -10,7 +10,10 @@ import {
   installAppListeners,
   launchApp,
   parseLaunchOptions,
+  portableError,
   reportError,
+  revivePortableError,
+  setErrorForward,
   showApp,
   type AppHooks,
 } from './app'
@@ -64,6 +67,8 @@ declare global {
 }
 
 const SUBWINDOW_CALL = '__quenvaleSubWindowCall'
+/** An uncaught error of a sub-window, handed to the main window's error hook (and so to its server log). */
+const SUBWINDOW_ERROR = '__quenvaleSubWindowError'
 
 export interface StartOptions {
   /** Runs on the Vue app before it mounts (install the store here). */
@@ -176,6 +181,7 @@ function setUpMain(app: App, root: Component | null | undefined): void {
   bus.on(SUBWINDOW_CALL, (m: { name?: unknown; payload?: unknown } | undefined) => {
     if (m && typeof m.name === 'string') recordCall(m.name, m.payload)
   })
+  bus.on(SUBWINDOW_ERROR, (m: { error?: unknown } | undefined) => reportError(revivePortableError(m?.error)))
   onAppExit(() => {
     for (const f of document.querySelectorAll('iframe')) f.src = 'about:blank'
   })
@@ -205,6 +211,11 @@ function setUpSubWindow(app: App, path: string): void {
     onRecordCall((name, payload) => {
       // What it hears on the bus stays its own; what it asks of the phone is the app's.
       if (!name.startsWith('bus:')) bus.emit(SUBWINDOW_CALL, { name, payload })
+    })
+    // Its errors are the app's: they go to the main window's hook, which uploads them.
+    setErrorForward((e) => {
+      console.error('[sub-window]', e)
+      bus.emit(SUBWINDOW_ERROR, { error: portableError(e) })
     })
   }
   window.__quenvaleSubWindow = {

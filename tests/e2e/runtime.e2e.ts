@@ -123,6 +123,16 @@ describe('sub-windows', () => {
       await frame.evaluate(() => window.__quenvaleSubWindow!.emit('toParent', { n: 3 }))
       await expect.poll(() => page.evaluate(() => window.__quenvale!.calls('bus:toParent'))).toEqual([{ n: 2 }, { n: 3 }])
 
+      // An uncaught error of the sub-window reaches the app's server log through the main window.
+      rig.peer.logs.clear()
+      await frame.evaluate(() => {
+        setTimeout(() => {
+          throw new Error('voice page broke')
+        })
+      })
+      const record = await rig.peer.logs.wait((r) => String(r.message) === 'onError' && JSON.stringify(r.data).includes('voice page broke'))
+      expect(JSON.stringify(record.data)).toContain('"errMsg":"voice page broke"')
+
       // The sub-window closes with its page.
       await page.evaluate(() => window.__quenvale!.back())
       await iframe.waitFor({ state: 'detached' })

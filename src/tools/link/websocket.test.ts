@@ -229,3 +229,39 @@ describe('frames', () => {
     expect(got).toEqual([{ data: 'hello' }])
   })
 })
+
+describe('giving up a silent connection', () => {
+  it('abandon counts as one drop at once: the socket closes, a new attempt follows after 50 ms, late reports change nothing', async () => {
+    const { ws, events } = link()
+    ws.connect()
+    await tick()
+    const dead = FakeWebSocket.last
+    dead.open()
+    events.length = 0
+    ws.abandon()
+    expect(events).toEqual([WebsocketEvent.CloseConnection])
+    expect(dead.closed).toBe(true)
+    expect(ws.connectStatus).toBe(ConnectStatus.Connecting)
+    expect(() => ws.trySend('x')).toThrow('websocket is not conntected')
+    // what the dead socket still reports is ignored
+    dead.message('{"requestId":1}')
+    dead.drop()
+    expect(events).toEqual([WebsocketEvent.CloseConnection])
+    await tick(49)
+    expect(FakeWebSocket.all).toHaveLength(1)
+    await tick(1)
+    expect(FakeWebSocket.all).toHaveLength(2)
+    FakeWebSocket.last.open()
+    expect(ws.connectStatus).toBe(ConnectStatus.Connected)
+  })
+
+  it('abandon while not connected does nothing', async () => {
+    const { ws, events } = link()
+    ws.abandon()
+    ws.connect()
+    await tick()
+    ws.abandon()
+    expect(events).toEqual([])
+    expect(FakeWebSocket.all).toHaveLength(1)
+  })
+})

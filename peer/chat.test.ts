@@ -76,6 +76,26 @@ describe('chat server', () => {
     expect(((backlog.data as Frame).msgList as Frame[]).map((m) => m.msg_data)).toEqual(['t300', 't200'])
   })
 
+  it('answers the keep-alive, and says nothing on a silenced socket until it speaks again', async () => {
+    const { chat } = await start()
+    const tok = peer.game.issueToken()
+    const uid = peer.game.playerByToken(tok)!.uid
+    const a = await chatClient(tok)
+    a.cmd('alive')
+    await a.c.waitFor((f) => f.cmd === 'alive')
+    expect(chat.silence(uid)).toBe(1)
+    const before = a.c.received.length
+    a.cmd('alive')
+    a.cmd('joinChatRoom', { chatRoomId: chat.worldChatId, time: 0 })
+    chat.post({ text: '听不到' })
+    await expect.poll(() => chat.frames(uid).filter((f) => f.cmd === 'joinChatRoom').length).toBe(1)
+    expect(a.c.received.length).toBe(before)
+    expect(chat.members(chat.worldChatId)).not.toContain(uid)
+    chat.silence(uid, false)
+    a.cmd('alive')
+    await a.c.waitFor((f) => f.cmd === 'alive' && a.c.received.length > before)
+  })
+
   it('lets a test refuse logins, drop sockets and post as another player', async () => {
     const { chat } = await start()
     const tok = peer.game.issueToken()

@@ -45,6 +45,8 @@ export interface ChatSession {
   rooms: Set<string>
   lastAliveAt: number
   openedAt: number
+  /** a dead link: what it sends is logged but not handled, and nothing is written to it */
+  silent?: boolean
 }
 
 export interface ChatFrameRecord {
@@ -87,6 +89,8 @@ export interface ChatHandle {
   readonly worldChatId: string
   /** drops the chat sockets of a user (or every chat socket) abruptly; resolves with how many were dropped */
   drop(uid?: number): number
+  /** makes the open chat sockets of a user (or all) a dead link, or lets them live again; gives how many */
+  silence(uid?: number, on?: boolean): number
   /** refuses the next `times` logins (or every login while `on` is true) */
   refuseLogin(on: boolean | number, error?: { id: number; msg: string }): void
   /** posts a message as another player into a chat room, delivered to every member */
@@ -174,7 +178,7 @@ export function attachChat(ctx: ChatPeerContext): ChatHandle {
   const profileOf = (uid: number): Player | undefined => ctx.game.player(uid)
 
   const send = (session: ChatSession, frame: Record<string, unknown>) => {
-    if (session.ws.readyState === session.ws.OPEN) session.ws.send(JSON.stringify(frame))
+    if (session.ws.readyState === session.ws.OPEN && !session.silent) session.ws.send(JSON.stringify(frame))
   }
 
   const reply = (session: ChatSession, cmd: string, data?: Record<string, unknown>, error?: { id: number; msg: string }) => {
@@ -321,7 +325,7 @@ export function attachChat(ctx: ChatPeerContext): ChatHandle {
       const masked = cmd === 'login' ? JSON.stringify({ ...frame, data: { ...data, token: '***' } }) : text
       const record = { session: session.id, uid: session.uid, text: masked, cmd, data: cmd === 'login' ? { ...data, token: '***' } : data, at: ctx.clock.now() }
       frameLog.push(record, textBytes(text))
-      if (!cmd) return
+      if (!cmd || session.silent) return
       onCommand(session, cmd, data)
     })
     ws.on('close', () => {
@@ -424,6 +428,15 @@ export function attachChat(ctx: ChatPeerContext): ChatHandle {
         if (uid !== undefined && s.uid !== uid) continue
         sessions.delete(s)
         s.ws.terminate()
+        n++
+      }
+      return n
+    },
+    silence(uid?: number, on = true) {
+      let n = 0
+      for (const s of sessions) {
+        if (uid !== undefined && s.uid !== uid) continue
+        s.silent = on
         n++
       }
       return n

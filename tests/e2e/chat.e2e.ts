@@ -154,6 +154,18 @@ describe('world chat between two players', () => {
     await screenshot(a.page, 'chat-room-overlay-desktop')
   }
 
+  it('gives up a chat link gone silent, reconnects and rejoins the channel it wanted', async () => {
+    const b = await player('庚')
+    const before = chat().sessions(b.uid).map((s) => s.id)
+    expect(chat().silence(b.uid)).toBe(1)
+    // within two keep-alive periods the silence counts as a drop; the service then connects again
+    await poll(() => chat().sessions(b.uid).filter((s) => !before.includes(s.id) && s.rooms.has(chat().worldChatId)).length, 40_000).toBe(1)
+    chat().post({ uid: 4243, nickname: '路人', text: '又听到了' })
+    await poll(() => rowTexts(b)).toContain('又听到了')
+    // the silent socket was closed by the app
+    await poll(() => chat().sessions(b.uid).filter((s) => before.includes(s.id)).length).toBe(0)
+  }, 60_000)
+
   it('reconnects after the chat socket is dropped and rejoins the channel it wanted', async () => {
     const b = await player('丁')
     const before = chat().sessions(b.uid).map((s) => s.id)

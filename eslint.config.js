@@ -12,6 +12,31 @@ const fenced = [
   { name: 'Audio', message: 'Use createInnerAudioContext of @/runtime (src/runtime/audio.ts) instead of Audio.' },
 ]
 
+// Layers: each folder imports only what lies below it. Relative imports across folders are caught by the
+// resolved-name patterns as well (`../state/x` from src/tools/core names the same module as `@/tools/state/x`).
+const TOOL_LAYERS = ['core', 'state', 'platform', 'link', 'chat', 'room']
+const ABOVE_TOOLS = [
+  { regex: '\\.vue$', message: 'Models and services import no Vue component.' },
+  { regex: '^@/(store|composables|components|pages|pages_wolf|pages_gm|wolf)(/|$)', message: 'Models and services import no store, composable, component or page.' },
+  { regex: '^@/App$', message: 'Models and services do not import the app object.' },
+]
+/** What a folder of src/tools/ may not import: every higher tools layer, by alias or by relative path. */
+function toolLayerRule(layer) {
+  const higher = TOOL_LAYERS.slice(TOOL_LAYERS.indexOf(layer) + 1)
+  const patterns = [...ABOVE_TOOLS]
+  if (higher.length) {
+    patterns.push({
+      regex: `^(@/tools/|\\.\\./)(${higher.join('|')})(/|$)`,
+      message: `src/tools/${layer} sits below ${higher.join(', ')}: it may not import them.`,
+    })
+  }
+  return {
+    files: [`src/tools/${layer}/**/*.ts`],
+    ignores: ['**/*.test.ts', '**/test_fakes.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  }
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'test-results/**'] },
   ...tseslint.configs.recommended,
@@ -33,5 +58,51 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/runtime/**'],
     rules: { 'no-restricted-globals': ['error', ...fenced] },
+  },
+  ...TOOL_LAYERS.map(toolLayerRule),
+  {
+    // The protocol is shared with the peer: it imports nothing but the validation library.
+    files: ['src/proto/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!\\.{1,2}/|valibot$)', message: 'The protocol imports nothing but valibot and itself.' }] }],
+    },
+  },
+  {
+    files: ['src/runtime/**/*.ts', 'src/runtime/**/*.vue'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^@/(?!runtime(/|$))', message: 'The runtime sits below the app: it imports none of it.' }] }],
+    },
+  },
+  {
+    files: ['src/store/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(\\.vue$|^@/(composables|components|pages|pages_wolf|pages_gm|wolf|App)(/|$))', message: 'The store imports no composable, component or page.' }] },
+      ],
+    },
+  },
+  {
+    files: ['src/composables/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(\\.vue$|^@/(components|pages|pages_wolf|pages_gm|wolf|App)(/|$))', message: 'Composables import no component or page.' }] },
+      ],
+    },
+  },
+  {
+    files: ['src/components/**/*.ts', 'src/components/**/*.vue'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^@/(pages|pages_wolf|pages_gm|App)(/|$)', message: 'Shared widgets import no page.' }] },
+      ],
+    },
   },
 )

@@ -8,7 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 const repo = resolve(__dirname, '..')
 
 /** Folders whose modules must import one another without a circle (add a folder here to hold it to that too). */
-const ACYCLIC = ['peer']
+const ACYCLIC = ['peer', 'src']
 
 const SOURCE = /\.(ts|vue)$/
 

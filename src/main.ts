@@ -1,13 +1,16 @@
 // Bootstrap: the runtime's app with the root store, the launched signal and every page, then mounted (which
 // calls the app's launch and show hooks).
 import { defineApp, recordCall, startRuntime } from '@/runtime'
-import { installStore } from '@/store'
+import { installStore, store } from '@/store'
+import { connectStore } from '@/store/connect'
 import { registerAppPages } from '@/tools/core/pages'
 import { App, LAUNCHED_KEY, launched } from '@/App'
 import { Logger } from '@/tools/core/logger'
 
 // A browser console draws `%c` styles: each logger's category is set off in its own colours.
 Logger.colourEnabled = true
+
+connectStore(store)
 
 defineApp({
   onLaunch: (o) => App.onLaunch(o),

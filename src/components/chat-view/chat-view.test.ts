@@ -31,7 +31,7 @@ function setup() {
   return { wrapper, server, type, input }
 }
 
-const add = (msg: ReturnType<typeof chatMsg>) => store.commit(StoreTypesChat.Mutations.AddMsg, { msg, roomId: 'world' })
+const add = (msg: ReturnType<typeof chatMsg>) => void store.dispatch(StoreTypesChat.Actions.AddMsg, { msg, roomId: 'world' })
 const invite = (roomId: number, memberNum: number, isEnded = false) => {
   add(chatMsg({ type: 1, msgType: 2, nickname: encodeURIComponent('阿强'), room: { roomId, name: '雾都', maxMemberNum: 6 } }, { time: 1000 + roomId }))
   if (memberNum || isEnded) store.commit('chat/updateRoomInfo', { [roomId]: { memberNum, isEnded } })

@@ -17,7 +17,7 @@ describe('chat test page', () => {
   it('lists the store’s messages with names decoded at 20 units, and its "发送" sends nothing', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const wrapper = mount(ChatTest)
-    store.commit(StoreTypesChat.Mutations.AddMsg, { msg: chatMsg({ nickname: encodeURIComponent('一二三四五六七八九十') }, { msg_data: '<i>x</i>' }) })
+    void store.dispatch(StoreTypesChat.Actions.AddMsg, { msg: chatMsg({ nickname: encodeURIComponent('一二三四五六七八九十') }, { msg_data: '<i>x</i>' }) })
     await flushPromises()
     const rows = () => wrapper.findAll('[data-testid="chat-test-row"]')
     expect(rows()).toHaveLength(1)

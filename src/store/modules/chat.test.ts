@@ -14,15 +14,20 @@ const { setChatServerCalls } = await import('@/tools/chat/chat_rpc')
 
 type ChatState = import('./chat').ChatState
 
-let room: { data?: ChatRoomData } = {}
-provideSingleton('room', () => room)
+let room: { data?: ChatRoomData; setLastReadChatMsgTime(time: number): void } = { setLastReadChatMsgTime: () => undefined }
+provideSingleton('room', () => room as never)
 
 function setup(roomData?: ChatRoomData) {
-  room = { data: roomData }
+  room = {
+    data: roomData,
+    setLastReadChatMsgTime(time) {
+      if (this.data) this.data.lastReadChatMsgTime = time
+    },
+  }
   const server = fakeCalls()
   setChatServerCalls(server.calls)
   const store = createStore<{ chat: ChatState }>({ modules: { chat: chatModule as never } })
-  const add = (...msgs: ReturnType<typeof chatMsg>[]) => msgs.forEach((msg) => store.commit(StoreTypesChat.Mutations.AddMsg, { msg, roomId: 'r' }))
+  const add = (...msgs: ReturnType<typeof chatMsg>[]) => msgs.forEach((msg) => void store.dispatch(StoreTypesChat.Actions.AddMsg, { msg, roomId: 'r' }))
   return { store, server, add, state: () => store.state.chat }
 }
 
@@ -93,7 +98,7 @@ describe('chat store: reading and emptying', () => {
     server.answers['room/setLastReadChatMsgTime'] = () => new Promise((_, reject) => (fail = reject))
     add(inRoom(100), inRoom(300))
     expect(state().newMsgCount).toBe(2)
-    store.commit(StoreTypesChat.Mutations.ReadAllNewMsg)
+    void store.dispatch(StoreTypesChat.Actions.ReadAllNewMsg)
     expect(server.args('room/setLastReadChatMsgTime')).toEqual([{ lastReadChatMsgTime: 300 }])
     expect(data.lastReadChatMsgTime).toBe(300)
     expect(state().newMsgCount).toBe(0)
@@ -107,7 +112,7 @@ describe('chat store: reading and emptying', () => {
   it('reads nothing from an empty list', () => {
     const { store, server, state } = setup({ lastReadChatMsgTime: 0 })
     state().newMsgCount = 3
-    store.commit(StoreTypesChat.Mutations.ReadAllNewMsg)
+    void store.dispatch(StoreTypesChat.Actions.ReadAllNewMsg)
     expect(server.log).toEqual([])
     expect(state().newMsgCount).toBe(3)
   })
@@ -117,6 +122,22 @@ describe('chat store: reading and emptying', () => {
     add(world(), world())
     store.commit(StoreTypesChat.Mutations.ClearMsgList)
     expect(state()).toEqual({ msgList: [], newMsgCount: 0 })
+  })
+})
+
+describe('chat store: mutations change the state only', () => {
+  it.each([
+    ['addMsg', (commit: (t: string, p?: unknown) => void) => commit(StoreTypesChat.Mutations.AddMsg, { msg: { ...world(), timeStr: '', me: false, myExt: {} }, readTime: 0 })],
+    ['readAllNewMsg', (commit: (t: string, p?: unknown) => void) => commit(StoreTypesChat.Mutations.ReadAllNewMsg)],
+    ['clearMsgList', (commit: (t: string, p?: unknown) => void) => commit(StoreTypesChat.Mutations.ClearMsgList)],
+  ])('%s raises no event, calls no server and writes no room', (_n, run) => {
+    const data: ChatRoomData = { lastReadChatMsgTime: 5, roleList: [] }
+    const { store, server, add } = setup(data)
+    add(inRoom(100))
+    const heard = vi.fn()
+    bus.on(GlobalEvent.NewChatMessage, heard)
+    run((t, p) => store.commit(t, p))
+    expect([heard.mock.calls.length, server.log, data.lastReadChatMsgTime]).toEqual([0, [], 5])
   })
 })
 

@@ -7,7 +7,7 @@ import { Logger } from '@/tools/core/logger'
 import { Player } from '@/tools/state/player'
 import { StringUtils } from '@/tools/core/string_utils'
 import type { ChatDeliveredMsg, ChatMsgExt } from '@/tools/chat/chat_client'
-import { chatRoomData } from '@/tools/chat/chat_room'
+import { chatRoomData, chatRoomModel } from '@/tools/chat/chat_room'
 import { chatServerCalls } from '@/tools/chat/chat_rpc'
 
 /** The most messages the list keeps; the oldest goes first. */
@@ -70,6 +70,10 @@ export const StoreTypesChat = {
     AddMsg: 'chat/addMsg',
   },
   Actions: {
+    /** Adds a delivered message, then raises "newChatMessage" with the listed one. */
+    AddMsg: 'chat/addMsg',
+    /** Marks everything listed as read, here, in the room record and on the server. */
+    ReadAllNewMsg: 'chat/readAllNewMsg',
     RefreshRoomInfo: 'chat/refreshRoomInfo',
   },
 } as const
@@ -113,29 +117,17 @@ export const chatModule: Module<ChatState, unknown> = {
   state: (): ChatState => ({ msgList: [], newMsgCount: 0 }),
   getters: {},
   mutations: {
-    addMsg(state, payload: AddMsgPayload) {
+    /** Appends a message decorated for display and recounts the unread ones against `readTime`. */
+    addMsg(state, payload: { msg: ChatMsg; readTime: number }) {
       while (state.msgList.length >= MAX_MSG_COUNT) state.msgList.shift()
-      const msg = toChatMsg(payload.msg)
-      state.msgList.push(msg)
-      const readTime = msg.ext.type === ChatChannelType.ScriptRoom ? Number(chatRoomData()?.lastReadChatMsgTime ?? 0) || 0 : 0
-      state.newMsgCount = state.msgList.filter((m) => Number(m.time) > readTime).length
-      // the listed object, so that listeners see what the list shows
-      bus.emit(GlobalEvent.NewChatMessage, state.msgList[state.msgList.length - 1])
+      state.msgList.push(payload.msg)
+      state.newMsgCount = state.msgList.filter((m) => Number(m.time) > payload.readTime).length
     },
     clearMsgList(state) {
       state.msgList = []
       state.newMsgCount = 0
     },
     readAllNewMsg(state) {
-      const last = state.msgList[state.msgList.length - 1]
-      if (!last) return
-      const time = last.time
-      // not awaited: the local time counts at once, whatever the server answers
-      chatServerCalls().setLastReadChatMsgTime({ lastReadChatMsgTime: time }).catch((e: unknown) => {
-        logger.warn('上报已读时间失败', e instanceof Error ? e.message : e)
-      })
-      const room = chatRoomData()
-      if (room) room.lastReadChatMsgTime = time
       state.newMsgCount = 0
     },
     updateRoomInfo(state, rooms: Record<string, Partial<ChatInviteRoomState>>) {
@@ -149,6 +141,24 @@ export const chatModule: Module<ChatState, unknown> = {
     },
   },
   actions: {
+    addMsg({ state, commit }, payload: AddMsgPayload) {
+      const msg = toChatMsg(payload.msg)
+      const readTime = msg.ext.type === ChatChannelType.ScriptRoom ? Number(chatRoomData()?.lastReadChatMsgTime ?? 0) || 0 : 0
+      commit('addMsg', { msg, readTime })
+      // the listed object, so that listeners see what the list shows
+      bus.emit(GlobalEvent.NewChatMessage, state.msgList[state.msgList.length - 1])
+    },
+    readAllNewMsg({ state, commit }) {
+      const last = state.msgList[state.msgList.length - 1]
+      if (!last) return
+      const time = last.time
+      // not awaited: the local time counts at once, whatever the server answers
+      chatServerCalls().setLastReadChatMsgTime({ lastReadChatMsgTime: time }).catch((e: unknown) => {
+        logger.warn('上报已读时间失败', e instanceof Error ? e.message : e)
+      })
+      chatRoomModel()?.setLastReadChatMsgTime?.(Number(time))
+      commit('readAllNewMsg')
+    },
     async refreshRoomInfo({ state, commit }) {
       const roomIds = state.msgList.filter(isWorldInvite).map((m) => m.ext.room!.roomId)
       if (roomIds.length === 0) return

@@ -3,10 +3,9 @@ import { exitApp, storage, uiState, hideToast, resetUiForTests } from '@/runtime
 import { GlobalData } from '@/tools/state/global_data'
 import { RPCInvokeError } from '@/tools/link/rpc_error'
 import { StoreTypesChat } from '@/store/modules/chat'
+import { chatStorePort } from '@/store/connect'
 import { chatMsg, fakeCalls, fakeSockets } from './test_fakes'
 
-// each test hands the service a store of its own
-vi.mock('@/store', () => ({ store: { commit: () => undefined, dispatch: () => Promise.resolve() } }))
 vi.mock('./chat_rpc', async () => (await import('./test_fakes')).chatRpcModule())
 
 const { Chat, RECONNECT_DELAY_MAX, RECONNECT_DELAY_MIN, REFRESH_ROOM_INFO_INTERVAL } = await import('./chat')
@@ -21,7 +20,8 @@ function setup() {
   const chat = new Chat()
   chat.client = client
   const store = { commit: vi.fn(), dispatch: vi.fn(() => Promise.resolve()) }
-  chat.store = store
+  // each test hands the service a store of its own
+  chat.store = chatStorePort(store)
   const server = fakeCalls()
   setChatServerCalls(server.calls)
   /** opens the newest socket and answers its login */
@@ -97,7 +97,7 @@ describe('Chat channels', () => {
     answerJoin('world')
     const msg = chatMsg()
     sockets.last().receive({ cmd: 'sendMsg', data: msg, _T: 2 })
-    expect(store.commit).toHaveBeenLastCalledWith(StoreTypesChat.Mutations.AddMsg, { msg, roomId: 'world' })
+    expect(store.dispatch).toHaveBeenLastCalledWith(StoreTypesChat.Actions.AddMsg, { msg, roomId: 'world' })
   })
 })
 

@@ -6,15 +6,17 @@ import { Const } from '@/tools/core/const'
 import { GlobalData } from '@/tools/state/global_data'
 import { Singleton } from '@/tools/core/singleton'
 import { RPCInvokeError } from '@/tools/link/rpc_error'
-import { store } from '@/store'
-import { StoreTypesChat } from '@/store/modules/chat'
 import { ChatClient, STATUS_CONNECTED, type ChatDeliveredMsg, type ChatRoomId } from './chat_client'
 import { chatServerCalls } from './chat_rpc'
 
-/** The part of the store the service feeds. */
+/** What the service feeds of the chat store; the app's start hands in the store's (`connectStore`). */
 export interface ChatStoreLike {
-  commit(type: string, payload?: unknown): void
-  dispatch(type: string, payload?: unknown): Promise<unknown>
+  /** Empties the list (after every join). */
+  clearMsgList(): void
+  /** Adds one delivered message. */
+  addMsg(payload: { msg: ChatDeliveredMsg; roomId: ChatRoomId }): void
+  /** Refreshes the listed room invitations. */
+  refreshRoomInfo(): Promise<unknown>
 }
 
 /** The first wait before a reconnect; it doubles after every failed attempt, up to the maximum. */
@@ -24,6 +26,12 @@ export const RECONNECT_DELAY_MAX = 10_000
 export const REFRESH_ROOM_INFO_INTERVAL = 5_000
 
 const logger = Logger.get('Chat')
+
+const storeNotConnected: ChatStoreLike = {
+  clearMsgList: () => logger.warn('聊天存储未接入'),
+  addMsg: () => logger.warn('聊天存储未接入'),
+  refreshRoomInfo: () => Promise.resolve(logger.warn('聊天存储未接入')),
+}
 
 /**
  * The app's chat service: keeps the player in exactly one chat channel (the world channel or the
@@ -40,9 +48,9 @@ export class Chat extends Singleton<Chat>() {
   private _offExit: (() => void) | undefined
   private _reconnectDelay = RECONNECT_DELAY_MIN
 
-  /** The client this service drives, and the store it feeds (both replaceable in tests). */
+  /** The client this service drives, and the store it feeds: the app's start connects its store (`connectStore`). */
   client: ChatClient = ChatClient.inst
-  store: ChatStoreLike = store
+  store: ChatStoreLike = storeNotConnected
 
   get serverChatRoomId(): ChatRoomId {
     return this._serverChatRoomId
@@ -143,18 +151,18 @@ export class Chat extends Singleton<Chat>() {
       }
       this._serverChatRoomId = data.chatRoomId as ChatRoomId
       logger.infoParams('加入聊天室', { error, data })
-      this.store.commit(StoreTypesChat.Mutations.ClearMsgList)
+      this.store.clearMsgList()
       if (!this._refreshRoomInfoIntervalId) {
-        void this.store.dispatch(StoreTypesChat.Actions.RefreshRoomInfo)
+        void this.store.refreshRoomInfo()
         this._refreshRoomInfoIntervalId = setInterval(() => {
-          void this.store.dispatch(StoreTypesChat.Actions.RefreshRoomInfo)
+          void this.store.refreshRoomInfo()
         }, REFRESH_ROOM_INFO_INTERVAL)
       }
     })
   }
 
   private onMessage(msg: ChatDeliveredMsg): void {
-    this.store.commit(StoreTypesChat.Mutations.AddMsg, { msg, roomId: this._serverChatRoomId })
+    this.store.addMsg({ msg, roomId: this._serverChatRoomId })
   }
 
   private onDisconnect(): void {

@@ -23,6 +23,8 @@ export interface ChatRoomModel {
   data?: ChatRoomData
   getMember?(uid: number): ChatRoomMember | undefined | null
   enterRoom2?(id: number, password?: string, from?: number): Promise<unknown>
+  /** Stores the time of the last room chat message read. */
+  setLastReadChatMsgTime?(time: number): void
 }
 
 /** The room model, or undefined while its module is not loaded. */

@@ -15,7 +15,6 @@ vi.mock('@/tools/link/rpc', async () => {
 const joinChatRoom = vi.fn()
 vi.mock('@/tools/chat/chat', () => ({ Chat: { inst: { joinChatRoom: (id: string) => joinChatRoom(id) } } }))
 const commit = vi.fn()
-vi.mock('@/store', () => ({ store: { commit: (t: string) => commit(t) } }))
 vi.mock('@/tools/platform/platform', () => ({
   Platform: { inst: { authorizeMic: () => Promise.resolve(true), getUserInfo: () => Promise.resolve() } },
 }))
@@ -27,6 +26,7 @@ vi.mock('@/tools/core/page_manager', () => ({
 }))
 
 const { Room, RoomEvent, ViewSection } = await import('./room')
+const { roomChatPort } = await import('@/store/connect')
 type RoomData = import('./room').RoomData
 
 function member(uid: number, extra: Record<string, unknown> = {}) {
@@ -52,6 +52,7 @@ function roomRecord(extra: Record<string, unknown> = {}): RoomData {
 /** A fresh model (the singleton is per run; tests build their own). */
 function freshRoom(room = roomRecord()) {
   const r = new (Room as unknown as new () => InstanceType<typeof Room>)()
+  r.roomChat = roomChatPort({ commit, dispatch: vi.fn() })
   r.init(room)
   return r
 }

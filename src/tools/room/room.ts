@@ -22,8 +22,6 @@ import { PageManager, PageName } from '@/tools/core/page_manager'
 import { RPC, RPCEvent } from '@/tools/link/rpc'
 import { Platform } from '@/tools/platform/platform'
 import { Chat } from '@/tools/chat/chat'
-import { store } from '@/store'
-import { StoreTypesRoomChat } from '@/store/modules/room_chat'
 import { PrivateRoom, type PrivateRoomData } from './private_room'
 
 const logger = Logger.get('Room')
@@ -269,6 +267,15 @@ function errorMessage(e: unknown): string {
   return typeof e === 'string' ? e : String(e)
 }
 
+/** The room chat overlay, which the model closes on entering a room; the store behind it is handed in at start. */
+export interface RoomChatOverlay {
+  close(): void
+}
+
+const overlayNotConnected: RoomChatOverlay = {
+  close: () => logger.warn('聊天浮层未接入'),
+}
+
 export class Room extends EventHub<RoomEvents> {
   private static _inst: Room | undefined
   static get inst(): Room {
@@ -285,6 +292,8 @@ export class Room extends EventHub<RoomEvents> {
   private _roleStory: { scriptId: number; roleId: number; story: RoleStory } = { scriptId: 0, roleId: 0, story: emptyStory() }
   private _truth: { scriptId: number; truth: string } = { scriptId: 0, truth: '' }
   private _viewSection: ViewSection = ViewSection.Unknown
+  /** The room chat overlay; the app's start connects the store's (see `connectStore`). */
+  roomChat: RoomChatOverlay = overlayNotConnected
 
   /** The record, or undefined before the first room of the run. */
   get data(): RoomData | undefined {
@@ -447,7 +456,7 @@ export class Room extends EventHub<RoomEvents> {
     const rpc = RPC.inst
     rpc.on(RPCEvent.Notify, this.onNotify, this)
     rpc.on(CommonID.Enter, this.onReconnect, this)
-    store.commit(StoreTypesRoomChat.Mutations.Close)
+    this.roomChat.close()
     Chat.inst.joinChatRoom(this.data?.roomChatId ?? '')
   }
 
@@ -466,6 +475,14 @@ export class Room extends EventHub<RoomEvents> {
     if (!room) return
     if (state.nextVoteExitTime !== undefined) room.nextVoteExitTime = state.nextVoteExitTime
     if (state.voteExitConfirmStatus !== undefined) room.voteExitConfirmStatus = state.voteExitConfirmStatus
+    this.changed()
+  }
+
+  /** Stores the time of the last room chat message the player has read. */
+  setLastReadChatMsgTime(time: number): void {
+    const room = this.data
+    if (!room) return
+    room.lastReadChatMsgTime = time
     this.changed()
   }
 

@@ -32,7 +32,7 @@ function setup({ member = true } = {}) {
   const send = vi.spyOn(Chat.inst, 'sendRoomMessage')
   const wrapper = mount(RoomChatView, { attachTo: 'body' })
   const add = (text: string, time: number) =>
-    store.commit(StoreTypesChat.Mutations.AddMsg, { msg: chatMsg({ type: 2, roleId: 3 }, { time, msg_data: text }), roomId: 'r' })
+    void store.dispatch(StoreTypesChat.Actions.AddMsg, { msg: chatMsg({ type: 2, roleId: 3 }, { time, msg_data: text }), roomId: 'r' })
   const type = async (text: string) => {
     await wrapper.get('[data-testid="room-chat-input"]').setValue(text)
     await wrapper.get('[data-testid="room-chat-send"]').trigger('click')

@@ -182,7 +182,7 @@ describe('enter handler', () => {
     vi.useFakeTimers()
     const seen: number[] = []
     const app = launchedApp(1001, {}, () => seen.push(nav.opened.length))
-    app.onEnter(reply({ room: scriptRoom() as EnterReply['room'] }))
+    app.onEnter(reply({ room: scriptRoom() as never }))
     expect(seen).toEqual([0])
     expect(nav.opened).toEqual([2])
     vi.useRealTimers()
@@ -191,9 +191,9 @@ describe('enter handler', () => {
   it('a reconnect carrying the room already entered opens nothing; one without a room leaves and goes back once', () => {
     vi.useFakeTimers()
     const app = launchedApp()
-    app.onEnter(reply({ room: wolfRoom() as EnterReply['room'] }))
+    app.onEnter(reply({ room: wolfRoom() as never }))
     nav.top = 'pages_wolf/wolf/room'
-    app.onEnter(reply({ room: wolfRoom() as EnterReply['room'] }))
+    app.onEnter(reply({ room: wolfRoom() as never }))
     expect(nav.opened).toEqual([6])
     app.onEnter(reply())
     expect(WolfRoom.inst.isInRoom()).toBe(false)

@@ -6,6 +6,7 @@ import { Room, RoomEvent, type RoomData } from '@/tools/room/room'
 import { Player } from '@/tools/state/player'
 import { RoomKey, useRoom } from './use_room'
 import { useHubEvent } from './use_hub_event'
+import { push } from '@/tools/room/test_fakes'
 
 function record(extra: Partial<RoomData> = {}): RoomData {
   return {
@@ -44,18 +45,18 @@ describe('useRoom', () => {
     const { room, wrapper, heard, text } = setup()
     expect(text()).toBe(`${GameStage.Prepare}|1:-,2:-|船长|true`)
 
-    room.onNotify({ id: 'script/gameReady', data: { member: { uid: 2, nickname: 'b', role: 0, ready: true } } })
+    room.onNotify(push('script/gameReady', { member: { uid: 2, nickname: 'b', role: 0, ready: true } }))
     await nextTick()
     expect(text()).toBe(`${GameStage.Prepare}|1:-,2:R|船长|true`)
     expect(heard).toHaveLength(1)
 
-    room.onNotify({ id: 'script/gameStageChange', data: { changedRoom: { gameStage: GameStage.RolePlot } } })
+    room.onNotify(push('script/gameStageChange', { changedRoom: { gameStage: GameStage.RolePlot } }))
     await nextTick()
     expect(text().startsWith(`${GameStage.RolePlot}|`)).toBe(true)
 
     wrapper.unmount()
     expect(room.hasListener(RoomEvent.GameReady)).toBe(false)
-    room.onNotify({ id: 'script/gameReady', data: { member: { uid: 1, nickname: 'a', role: 101, ready: true } } })
+    room.onNotify(push('script/gameReady', { member: { uid: 1, nickname: 'a', role: 101, ready: true } }))
     expect(heard).toHaveLength(1)
   })
 

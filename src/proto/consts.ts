@@ -1,11 +1,16 @@
 import { GameStage, WolfGameStage } from './enums'
 
+/** A display table without a prototype: a stage named "constructor" finds no name. */
+function names(table: Record<number, string>): Readonly<Record<number, string>> {
+  return Object.freeze(Object.assign(Object.create(null) as Record<number, string>, table))
+}
+
 /** Display names of the game stages. */
 export const Consts: {
   readonly scriptGameStageNames: Readonly<Record<number, string>>
   readonly wolfGameStageNames: Readonly<Record<number, string>>
 } = {
-  scriptGameStageNames: {
+  scriptGameStageNames: names({
     [GameStage.Prepare]: '准备阶段',
     [GameStage.RolePlot]: '人物剧情',
     [GameStage.Introduce]: '自我介绍',
@@ -14,8 +19,8 @@ export const Consts: {
     [GameStage.Vote]: '投票',
     [GameStage.ShowVoteResult]: '展示投票结果',
     [GameStage.End]: '游戏结束',
-  },
-  wolfGameStageNames: {
+  }),
+  wolfGameStageNames: names({
     [WolfGameStage.Prepare]: '准备阶段',
     [WolfGameStage.ShowRole]: '展示身份',
     [WolfGameStage.Night]: '天黑了',
@@ -36,5 +41,5 @@ export const Consts: {
     [WolfGameStage.PlayerOut]: '玩家出局',
     [WolfGameStage.HunterPlayerOut]: '猎人行动玩家出局',
     [WolfGameStage.NightAction]: '天黑行动',
-  },
+  }),
 }

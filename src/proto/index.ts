@@ -1,6 +1,10 @@
-// The protocol vocabulary shared by the app and the peer.
+// The protocol shared by the app and the peer: vocabulary, routes, records, pushes. It imports nothing but valibot.
 export * as proto from './proto'
 export * from './enums'
 export * from './routes'
+export * from './records'
+export * from './pushes'
+export { SECRET_KEYS } from './secrets'
+export { ownValue, withKey } from './lookup'
 export { notify, wolfNotify } from './notify'
 export { Consts } from './consts'

@@ -1,184 +1,250 @@
-// Game-server route vocabulary, shared by the app and the Node peer.
-// Keep this file free of browser and Vue imports: the peer imports it directly.
+// The game server's request routes, written once: each route's arguments (in the order they go into the
+// frame) and the reply fields the app reads, as schemas. `CommonID`, the route list and the route interface's
+// methods are all derived from this table.
+import * as v from 'valibot'
+import {
+  AnyRoomSchema,
+  ChatRoomIdSchema,
+  EnterReplySchema,
+  RoomDataSchema,
+  RoomEvidenceSchema,
+  RoomListEntrySchema,
+  RoomStageDataSchema,
+  ScriptListEntrySchema,
+  WolfRoomDataSchema,
+  WolfStageDataSchema,
+  flag,
+  list,
+  num,
+  table,
+  text,
+} from './records'
+import { problemOf, type Checked } from './pushes'
 
-/** Every request route of the game server: "group/name". In a frame the group is `_C`, the name `cmd`. */
-export enum CommonID {
-  Enter = 'game/enter',
-  Alive = 'game/alive',
-  CreateRoom = 'room/createRoom',
-  EnterRoom = 'room/enterRoom',
-  LeaveRoom = 'room/leaveRoom',
-  ChooseRole = 'room/chooseRole',
-  GameReady = 'room/gameReady',
-  GetRoomList = 'room/getRoomList',
-  SearchEvidence = 'room/searchEvidence',
-  Vote = 'room/vote',
-  PublicEvidence = 'room/publicEvidence',
-  ShareEvidence = 'room/shareEvidence',
-  EnterPrivateRoom = 'room/enterPrivateRoom',
-  LeavePrivateRoom = 'room/leavePrivateRoom',
-  OnoffMic = 'room/onoffMic',
-  GetRoomInfo = 'room/getRoomInfo',
-  GetRoleStory = 'room/getRoleStory',
-  GetScriptStory = 'game/getScriptStory',
-  GetScriptList = 'game/getScriptList',
-  UpdateUserInfo = 'game/updateUserInfo',
-  KickOff = 'room/kickOff',
-  GetScriptTruth = 'room/getScriptTruth',
-  StartVoteExit = 'room/startVoteExit',
-  VoteExitConfirm = 'room/voteExitConfirm',
-  QuickStartGame = 'room/quickStartGame',
-  InviteEnterRoom = 'room/inviteEnterRoom',
-  QuickMatch = 'match/quickMatch',
-  AutoEvidenceChoose = 'room/autoEvidenceChoose',
-  WolfCreateRoom = 'wolf/createRoom',
-  WolfEnterRoom = 'wolf/enterRoom',
-  WolfLeaveRoom = 'wolf/leaveRoom',
-  WolfReady = 'wolf/ready',
-  WolfKill = 'wolf/kill',
-  WolfVote = 'wolf/vote',
-  WolfChangeSeat = 'wolf/changeSeat',
-  WolfFinishSpeak = 'wolf/finishSpeak',
-  WolfNextStep = 'wolf/nextStep',
-  WolfChooseRole = 'wolf/chooseRole',
-  WolfCheckoutRole = 'wolf/checkoutRole',
-  WolfGetRoomList = 'wolf/getRoomList',
-  WolfCloseResult = 'wolf/closeResult',
-  WolfWitchUseTool = 'wolf/witchUseTool',
-  WolfWitchPoison = 'wolf/witchPoison',
-  WolfGuard = 'wolf/guard',
-  AppShowHide = 'game/appShowHide',
-  WolfOnoffMic = 'wolf/onoffMic',
-  WolfDismissRoom = 'wolf/dismissRoom',
-  WolfQuickStartGame = 'wolf/quickStartGame',
-  ScriptNextStep = 'room/nextStep',
-  ScriptIntroduceStep = 'room/introduceStep',
-  WolfGetCosAccessToken = 'wolf/getCosAccessToken',
-  WolfFinishUploadTape = 'wolf/finishUploadTape',
-  GMDismissScriptRoom = 'gm/dismissScriptRoom',
-  Log = 'log/log',
-  SubscribeMsg = 'game/subscribeMsg',
-  GMGetRoomList = 'gm/getRoomList',
-  ScriptGetPreloadResList = 'room/getPreloadResList',
-  MakeQuestionnaire = 'game/makeQuestionnaire',
-  GetNotice = 'game/getNotice',
-  GMGetUpdateNotice = 'gm/getUpdateNotice',
-  GMSetUpdateNotice = 'gm/setUpdateNotice',
-  GMPublishUpdateNotice = 'gm/publishUpdateNotice',
-  GetUpdateNotice = 'game/getUpdateNotice',
-  ChatSendMsg = 'chat/sendMsg',
-  ScriptSetLastReadChatMsgTime = 'room/setLastReadChatMsgTime',
-  ScriptGetCanEnterRoom = 'game/getCanEnterRoom',
-  ChatSendRoomInviteMsg = 'room/sendRoomInviteMsg',
-  ScriptGetChatRoomInfo = 'chat/getChatRoomInfo',
-  ScriptGetRoomList = 'account/getRoomList',
-  GetHeadimgList = 'account/getHeadimgList',
-  SetUserInfo = 'game/setUserInfo',
+interface RouteDef<P extends string, A extends v.GenericSchema, R extends v.GenericSchema> {
+  readonly route: P
+  readonly args: A
+  readonly reply: R
+  /** false for routes that nothing in the app calls (no fixed arguments or reply) */
+  readonly called: boolean
 }
+
+/** A route: its arguments (keys in frame order) and the reply fields read; replies keep unknown fields. */
+function route<P extends string, A extends v.ObjectEntries, R extends v.ObjectEntries = Record<never, never>>(
+  path: P,
+  args: A,
+  reply?: R,
+): RouteDef<P, v.ObjectSchema<A, undefined>, v.LooseObjectSchema<R, undefined>> {
+  return { route: path, args: v.object(args), reply: v.looseObject(reply ?? ({} as R)), called: true }
+}
+
+/** A route of the vocabulary that nothing in the app calls: free arguments, free reply. */
+function free<P extends string>(path: P): RouteDef<P, v.LooseObjectSchema<Record<never, never>, undefined>, v.LooseObjectSchema<Record<never, never>, undefined>> {
+  return { route: path, args: v.looseObject({}), reply: v.looseObject({}), called: false }
+}
+
+const seat = { seatNo: v.number() }
+const stageDataReply = { gameStageData: v.optional(WolfStageDataSchema) }
+const notice = { title: text(), content: text() }
+
+/** All 71 routes by `CommonID` member, in table order. */
+export const ROUTE_TABLE = {
+  Enter: route('game/enter', { platformType: v.optional(v.number()), token: v.string() }, EnterReplySchema.entries),
+  Alive: route('game/alive', { touchScreen: v.optional(v.boolean()) }, { now: v.number() }),
+  CreateRoom: route(
+    'room/createRoom',
+    {
+      scriptId: v.number(),
+      gameType: v.number(),
+      password: v.optional(v.string()),
+      allowSexReverse: v.optional(v.boolean()),
+      allowRedNamePlayer: v.optional(v.boolean()),
+      onlySeniorPlayer: v.optional(v.boolean()),
+      debug: v.optional(v.boolean()),
+    },
+    { room: RoomDataSchema },
+  ),
+  EnterRoom: route('room/enterRoom', { id: v.number(), password: v.optional(v.string()), from: v.optional(v.number()) }, { room: RoomDataSchema }),
+  LeaveRoom: route('room/leaveRoom', {}),
+  ChooseRole: route('room/chooseRole', { role: v.number() }),
+  GameReady: route('room/gameReady', { ready: v.boolean() }),
+  GetRoomList: route('room/getRoomList', { pageNo: v.number(), pageSize: v.number() }, { roomList: list(RoomListEntrySchema), total: num() }),
+  SearchEvidence: free('room/searchEvidence'),
+  Vote: route('room/vote', { role: v.number() }, { gameStageData: v.optional(RoomStageDataSchema, () => ({})), leftVoteTimes: num() }),
+  PublicEvidence: route('room/publicEvidence', { id: v.number() }),
+  ShareEvidence: free('room/shareEvidence'),
+  EnterPrivateRoom: free('room/enterPrivateRoom'),
+  LeavePrivateRoom: route('room/leavePrivateRoom', {}),
+  OnoffMic: route('room/onoffMic', { open: v.boolean() }, { micOpen: flag() }),
+  GetRoomInfo: free('room/getRoomInfo'),
+  GetRoleStory: route('room/getRoleStory', {}, { story: text(), audioURL: text() }),
+  GetScriptStory: route('game/getScriptStory', { scriptId: v.number(), roomId: v.optional(v.number()) }, { story: text() }),
+  GetScriptList: route('game/getScriptList', { filter: v.object({ tagList: v.array(v.number()) }) }, { scriptList: list(ScriptListEntrySchema) }),
+  UpdateUserInfo: route('game/updateUserInfo', {}, { headimgurl: text(), nickname: text(), isAuth: flag() }),
+  KickOff: route('room/kickOff', { memberUid: v.number() }),
+  GetScriptTruth: route('room/getScriptTruth', {}, { truth: text() }),
+  StartVoteExit: route('room/startVoteExit', {}, { nextVoteExitTime: num(), voteExitConfirmStatus: num() }),
+  VoteExitConfirm: route('room/voteExitConfirm', { agree: v.boolean() }, { voteExitConfirmStatus: num() }),
+  QuickStartGame: route('room/quickStartGame', {}),
+  InviteEnterRoom: route('room/inviteEnterRoom', { roomId: v.number(), gameType: v.number() }, { room: AnyRoomSchema }),
+  QuickMatch: route('match/quickMatch', { gameType: v.number(), scriptId: v.number() }, { room: AnyRoomSchema }),
+  AutoEvidenceChoose: route('room/autoEvidenceChoose', { choose: v.number() }, { evidence: v.optional(RoomEvidenceSchema) }),
+  WolfCreateRoom: route('wolf/createRoom', { debug: v.boolean(), type: v.number() }, { wolfRoom: WolfRoomDataSchema }),
+  WolfEnterRoom: route('wolf/enterRoom', { id: v.number() }, { wolfRoom: WolfRoomDataSchema }),
+  WolfLeaveRoom: route('wolf/leaveRoom', {}),
+  WolfReady: route('wolf/ready', { ready: v.boolean() }),
+  WolfKill: route('wolf/kill', seat),
+  WolfVote: route('wolf/vote', seat, stageDataReply),
+  WolfChangeSeat: route('wolf/changeSeat', seat),
+  WolfFinishSpeak: route('wolf/finishSpeak', {}),
+  WolfNextStep: route('wolf/nextStep', {}),
+  WolfChooseRole: route('wolf/chooseRole', { index: v.number() }),
+  WolfCheckoutRole: route('wolf/checkoutRole', seat, stageDataReply),
+  WolfGetRoomList: route('wolf/getRoomList', { type: v.number(), pageNo: v.number(), pageSize: v.number() }, { roomList: list(v.looseObject({})) }),
+  WolfCloseResult: route('wolf/closeResult', {}, { closeResult: flag() }),
+  WolfWitchUseTool: route('wolf/witchUseTool', { type: v.number() }, stageDataReply),
+  WolfWitchPoison: route('wolf/witchPoison', seat, stageDataReply),
+  WolfGuard: route('wolf/guard', seat, stageDataReply),
+  AppShowHide: free('game/appShowHide'),
+  WolfOnoffMic: free('wolf/onoffMic'),
+  WolfDismissRoom: route('wolf/dismissRoom', {}),
+  WolfQuickStartGame: route('wolf/quickStartGame', {}),
+  ScriptNextStep: route('room/nextStep', {}),
+  ScriptIntroduceStep: route('room/introduceStep', {}),
+  WolfGetCosAccessToken: route('wolf/getCosAccessToken', {}, { path: text(), bucketName: text(), region: text() }),
+  WolfFinishUploadTape: route('wolf/finishUploadTape', {}),
+  GMDismissScriptRoom: route('gm/dismissScriptRoom', { roomId: v.number() }),
+  Log: free('log/log'),
+  SubscribeMsg: route('game/subscribeMsg', { type: v.number() }),
+  GMGetRoomList: route('gm/getRoomList', { pageNo: v.number(), pageSize: v.number() }, { rooms: list(RoomListEntrySchema) }),
+  ScriptGetPreloadResList: route('room/getPreloadResList', {}, { resList: list(v.string()) }),
+  MakeQuestionnaire: route('game/makeQuestionnaire', {}, { isQuestionnare: flag() }),
+  GetNotice: free('game/getNotice'),
+  GMGetUpdateNotice: route('gm/getUpdateNotice', {}, notice),
+  GMSetUpdateNotice: route('gm/setUpdateNotice', { title: v.string(), content: v.string(), isNewNotice: v.boolean() }),
+  GMPublishUpdateNotice: route('gm/publishUpdateNotice', { version: v.string() }),
+  GetUpdateNotice: route('game/getUpdateNotice', {}, { ...notice, isShowUpdateNotice: flag() }),
+  ChatSendMsg: route(
+    'chat/sendMsg',
+    { channel: v.number(), chatId: v.optional(ChatRoomIdSchema), msgType: v.number(), content: v.string(), roleId: v.number() },
+    { chatId: v.optional(ChatRoomIdSchema) },
+  ),
+  ScriptSetLastReadChatMsgTime: route('room/setLastReadChatMsgTime', { lastReadChatMsgTime: v.number() }),
+  ScriptGetCanEnterRoom: route('game/getCanEnterRoom', { scriptId: v.number() }, { roomId: num() }),
+  ChatSendRoomInviteMsg: route('room/sendRoomInviteMsg', { channel: v.number() }),
+  ScriptGetChatRoomInfo: route(
+    'chat/getChatRoomInfo',
+    { roomIds: v.array(v.number()) },
+    { rooms: v.optional(table(v.looseObject({ memberNum: num(), isEnded: flag() })), () => ({})) },
+  ),
+  ScriptGetRoomList: free('account/getRoomList'),
+  GetHeadimgList: route(
+    'account/getHeadimgList',
+    { filter: v.object({}) },
+    { headimgList: list(v.looseObject({ headId: v.union([v.number(), v.string()]), res: text() })) },
+  ),
+  SetUserInfo: route(
+    'game/setUserInfo',
+    { sex: v.number(), nickname: v.string(), headId: v.union([v.number(), v.string()]) },
+    { nickname: text(), headimgurl: text(), headimgId: v.optional(v.union([v.number(), v.string(), v.null()]), null), sex: num() },
+  ),
+}
+
+type Table = typeof ROUTE_TABLE
+/** A `CommonID` member name. */
+export type RouteMember = keyof Table
+/** A route: "group/name". */
+export type Route = Table[RouteMember]['route']
+type ByRoute = { [M in RouteMember as Table[M]['route']]: Table[M] }
+
+/** The arguments a caller passes on a route. */
+export type RouteArgs<R extends Route> = v.InferInput<ByRoute[R]['args']>
+/** The arguments as the server reads them. */
+export type RouteArgsOut<R extends Route> = v.InferOutput<ByRoute[R]['args']>
+/** The reply as the app reads it (defaults filled, unknown fields kept). */
+export type RouteReply<R extends Route> = v.InferOutput<ByRoute[R]['reply']>
+/** The reply as the server writes it. */
+export type RouteReplyIn<R extends Route> = v.InferInput<ByRoute[R]['reply']>
+
+/** One method per route, named by its member with the first letter lower-cased. */
+export type RouteMethods = {
+  [M in RouteMember as Uncapitalize<M>]: (args: RouteArgs<Table[M]['route']>) => Promise<RouteReply<Table[M]['route']>>
+}
+
+/** Every request route: "group/name". In a frame the group is `_C`, the name `cmd`. */
+export const CommonID = Object.freeze(
+  Object.fromEntries(Object.entries(ROUTE_TABLE).map(([member, def]) => [member, def.route])),
+) as { readonly [M in RouteMember]: Table[M]['route'] }
+export type CommonID = Route
 
 /** The groups a route can belong to. */
-export type RouteGroup = 'game' | 'room' | 'match' | 'wolf' | 'gm' | 'log' | 'chat' | 'account';
+export type RouteGroup = 'game' | 'room' | 'match' | 'wolf' | 'gm' | 'log' | 'chat' | 'account'
 
-/** One route of the table: how the app calls it and what it reads from the reply. */
+/** One route of the table, as lists read it. */
 export interface RouteInfo {
   /** `CommonID` member name */
-  readonly member: keyof typeof CommonID;
+  readonly member: RouteMember
   /** `RPCInterface` method name (member name, first letter lower-cased) */
-  readonly method: string;
-  readonly route: CommonID;
-  readonly group: RouteGroup;
-  readonly name: string;
+  readonly method: string
+  readonly route: Route
+  readonly group: RouteGroup
+  readonly name: string
   /** argument keys, in the order they go into the frame; unset values are left out */
-  readonly args: readonly string[];
+  readonly args: readonly string[]
   /** reply fields the app reads */
-  readonly reply: readonly string[];
+  readonly reply: readonly string[]
   /** false for routes that nothing in the app calls (no fixed arguments or reply) */
-  readonly called: boolean;
+  readonly called: boolean
 }
-
-/** Fields of the `game/enter` reply. `trtcUserSig` is a credential: never log it. `room` is absent outside a game. */
-export const ENTER_REPLY_FIELDS: readonly string[] = [
-  'uid', 'nickname', 'headimgurl', 'headimgId', 'sex', 'isAuth', 'isQuestionnare', 'isShowUpdateNotice',
-  'isNewUser', 'gm', 'now', 'serverEnv', 'worldChatId', 'trtcSdkAppID', 'trtcUserSig', 'room',
-];
-
-/** All 71 routes, in table order. */
-export const ROUTES: readonly RouteInfo[] = [
-  { member: 'Enter', method: 'enter', route: CommonID.Enter, group: 'game', name: 'enter', args: ['platformType', 'token'], reply: ENTER_REPLY_FIELDS, called: true },
-  { member: 'Alive', method: 'alive', route: CommonID.Alive, group: 'game', name: 'alive', args: ['touchScreen'], reply: ['now'], called: true },
-  { member: 'CreateRoom', method: 'createRoom', route: CommonID.CreateRoom, group: 'room', name: 'createRoom', args: ['scriptId', 'gameType', 'password', 'allowSexReverse', 'allowRedNamePlayer', 'onlySeniorPlayer', 'debug'], reply: ['room'], called: true },
-  { member: 'EnterRoom', method: 'enterRoom', route: CommonID.EnterRoom, group: 'room', name: 'enterRoom', args: ['id', 'password', 'from'], reply: ['room'], called: true },
-  { member: 'LeaveRoom', method: 'leaveRoom', route: CommonID.LeaveRoom, group: 'room', name: 'leaveRoom', args: [], reply: [], called: true },
-  { member: 'ChooseRole', method: 'chooseRole', route: CommonID.ChooseRole, group: 'room', name: 'chooseRole', args: ['role'], reply: [], called: true },
-  { member: 'GameReady', method: 'gameReady', route: CommonID.GameReady, group: 'room', name: 'gameReady', args: ['ready'], reply: [], called: true },
-  { member: 'GetRoomList', method: 'getRoomList', route: CommonID.GetRoomList, group: 'room', name: 'getRoomList', args: ['pageNo', 'pageSize'], reply: ['roomList', 'total'], called: true },
-  { member: 'SearchEvidence', method: 'searchEvidence', route: CommonID.SearchEvidence, group: 'room', name: 'searchEvidence', args: [], reply: [], called: false },
-  { member: 'Vote', method: 'vote', route: CommonID.Vote, group: 'room', name: 'vote', args: ['role'], reply: ['gameStageData', 'leftVoteTimes'], called: true },
-  { member: 'PublicEvidence', method: 'publicEvidence', route: CommonID.PublicEvidence, group: 'room', name: 'publicEvidence', args: ['id'], reply: [], called: true },
-  { member: 'ShareEvidence', method: 'shareEvidence', route: CommonID.ShareEvidence, group: 'room', name: 'shareEvidence', args: [], reply: [], called: false },
-  { member: 'EnterPrivateRoom', method: 'enterPrivateRoom', route: CommonID.EnterPrivateRoom, group: 'room', name: 'enterPrivateRoom', args: [], reply: [], called: false },
-  { member: 'LeavePrivateRoom', method: 'leavePrivateRoom', route: CommonID.LeavePrivateRoom, group: 'room', name: 'leavePrivateRoom', args: [], reply: [], called: true },
-  { member: 'OnoffMic', method: 'onoffMic', route: CommonID.OnoffMic, group: 'room', name: 'onoffMic', args: ['open'], reply: ['micOpen'], called: true },
-  { member: 'GetRoomInfo', method: 'getRoomInfo', route: CommonID.GetRoomInfo, group: 'room', name: 'getRoomInfo', args: [], reply: [], called: false },
-  { member: 'GetRoleStory', method: 'getRoleStory', route: CommonID.GetRoleStory, group: 'room', name: 'getRoleStory', args: [], reply: ['story', 'audioURL'], called: true },
-  { member: 'GetScriptStory', method: 'getScriptStory', route: CommonID.GetScriptStory, group: 'game', name: 'getScriptStory', args: ['scriptId', 'roomId'], reply: ['story'], called: true },
-  { member: 'GetScriptList', method: 'getScriptList', route: CommonID.GetScriptList, group: 'game', name: 'getScriptList', args: ['filter'], reply: ['scriptList'], called: true },
-  { member: 'UpdateUserInfo', method: 'updateUserInfo', route: CommonID.UpdateUserInfo, group: 'game', name: 'updateUserInfo', args: [], reply: ['headimgurl', 'nickname', 'isAuth'], called: true },
-  { member: 'KickOff', method: 'kickOff', route: CommonID.KickOff, group: 'room', name: 'kickOff', args: ['memberUid'], reply: [], called: true },
-  { member: 'GetScriptTruth', method: 'getScriptTruth', route: CommonID.GetScriptTruth, group: 'room', name: 'getScriptTruth', args: [], reply: ['truth'], called: true },
-  { member: 'StartVoteExit', method: 'startVoteExit', route: CommonID.StartVoteExit, group: 'room', name: 'startVoteExit', args: [], reply: ['nextVoteExitTime', 'voteExitConfirmStatus'], called: true },
-  { member: 'VoteExitConfirm', method: 'voteExitConfirm', route: CommonID.VoteExitConfirm, group: 'room', name: 'voteExitConfirm', args: ['agree'], reply: ['voteExitConfirmStatus'], called: true },
-  { member: 'QuickStartGame', method: 'quickStartGame', route: CommonID.QuickStartGame, group: 'room', name: 'quickStartGame', args: [], reply: [], called: true },
-  { member: 'InviteEnterRoom', method: 'inviteEnterRoom', route: CommonID.InviteEnterRoom, group: 'room', name: 'inviteEnterRoom', args: ['roomId', 'gameType'], reply: ['room'], called: true },
-  { member: 'QuickMatch', method: 'quickMatch', route: CommonID.QuickMatch, group: 'match', name: 'quickMatch', args: ['gameType', 'scriptId'], reply: ['room'], called: true },
-  { member: 'AutoEvidenceChoose', method: 'autoEvidenceChoose', route: CommonID.AutoEvidenceChoose, group: 'room', name: 'autoEvidenceChoose', args: ['choose'], reply: ['evidence'], called: true },
-  { member: 'WolfCreateRoom', method: 'wolfCreateRoom', route: CommonID.WolfCreateRoom, group: 'wolf', name: 'createRoom', args: ['debug', 'type'], reply: ['wolfRoom'], called: true },
-  { member: 'WolfEnterRoom', method: 'wolfEnterRoom', route: CommonID.WolfEnterRoom, group: 'wolf', name: 'enterRoom', args: ['id'], reply: ['wolfRoom'], called: true },
-  { member: 'WolfLeaveRoom', method: 'wolfLeaveRoom', route: CommonID.WolfLeaveRoom, group: 'wolf', name: 'leaveRoom', args: [], reply: [], called: true },
-  { member: 'WolfReady', method: 'wolfReady', route: CommonID.WolfReady, group: 'wolf', name: 'ready', args: ['ready'], reply: [], called: true },
-  { member: 'WolfKill', method: 'wolfKill', route: CommonID.WolfKill, group: 'wolf', name: 'kill', args: ['seatNo'], reply: [], called: true },
-  { member: 'WolfVote', method: 'wolfVote', route: CommonID.WolfVote, group: 'wolf', name: 'vote', args: ['seatNo'], reply: ['gameStageData'], called: true },
-  { member: 'WolfChangeSeat', method: 'wolfChangeSeat', route: CommonID.WolfChangeSeat, group: 'wolf', name: 'changeSeat', args: ['seatNo'], reply: [], called: true },
-  { member: 'WolfFinishSpeak', method: 'wolfFinishSpeak', route: CommonID.WolfFinishSpeak, group: 'wolf', name: 'finishSpeak', args: [], reply: [], called: true },
-  { member: 'WolfNextStep', method: 'wolfNextStep', route: CommonID.WolfNextStep, group: 'wolf', name: 'nextStep', args: [], reply: [], called: true },
-  { member: 'WolfChooseRole', method: 'wolfChooseRole', route: CommonID.WolfChooseRole, group: 'wolf', name: 'chooseRole', args: ['index'], reply: [], called: true },
-  { member: 'WolfCheckoutRole', method: 'wolfCheckoutRole', route: CommonID.WolfCheckoutRole, group: 'wolf', name: 'checkoutRole', args: ['seatNo'], reply: ['gameStageData'], called: true },
-  { member: 'WolfGetRoomList', method: 'wolfGetRoomList', route: CommonID.WolfGetRoomList, group: 'wolf', name: 'getRoomList', args: ['type', 'pageNo', 'pageSize'], reply: ['roomList'], called: true },
-  { member: 'WolfCloseResult', method: 'wolfCloseResult', route: CommonID.WolfCloseResult, group: 'wolf', name: 'closeResult', args: [], reply: ['closeResult'], called: true },
-  { member: 'WolfWitchUseTool', method: 'wolfWitchUseTool', route: CommonID.WolfWitchUseTool, group: 'wolf', name: 'witchUseTool', args: ['type'], reply: ['gameStageData'], called: true },
-  { member: 'WolfWitchPoison', method: 'wolfWitchPoison', route: CommonID.WolfWitchPoison, group: 'wolf', name: 'witchPoison', args: ['seatNo'], reply: ['gameStageData'], called: true },
-  { member: 'WolfGuard', method: 'wolfGuard', route: CommonID.WolfGuard, group: 'wolf', name: 'guard', args: ['seatNo'], reply: ['gameStageData'], called: true },
-  { member: 'AppShowHide', method: 'appShowHide', route: CommonID.AppShowHide, group: 'game', name: 'appShowHide', args: [], reply: [], called: false },
-  { member: 'WolfOnoffMic', method: 'wolfOnoffMic', route: CommonID.WolfOnoffMic, group: 'wolf', name: 'onoffMic', args: [], reply: [], called: false },
-  { member: 'WolfDismissRoom', method: 'wolfDismissRoom', route: CommonID.WolfDismissRoom, group: 'wolf', name: 'dismissRoom', args: [], reply: [], called: true },
-  { member: 'WolfQuickStartGame', method: 'wolfQuickStartGame', route: CommonID.WolfQuickStartGame, group: 'wolf', name: 'quickStartGame', args: [], reply: [], called: true },
-  { member: 'ScriptNextStep', method: 'scriptNextStep', route: CommonID.ScriptNextStep, group: 'room', name: 'nextStep', args: [], reply: [], called: true },
-  { member: 'ScriptIntroduceStep', method: 'scriptIntroduceStep', route: CommonID.ScriptIntroduceStep, group: 'room', name: 'introduceStep', args: [], reply: [], called: true },
-  { member: 'WolfGetCosAccessToken', method: 'wolfGetCosAccessToken', route: CommonID.WolfGetCosAccessToken, group: 'wolf', name: 'getCosAccessToken', args: [], reply: ['path', 'bucketName', 'region'], called: true },
-  { member: 'WolfFinishUploadTape', method: 'wolfFinishUploadTape', route: CommonID.WolfFinishUploadTape, group: 'wolf', name: 'finishUploadTape', args: [], reply: [], called: true },
-  { member: 'GMDismissScriptRoom', method: 'gMDismissScriptRoom', route: CommonID.GMDismissScriptRoom, group: 'gm', name: 'dismissScriptRoom', args: ['roomId'], reply: [], called: true },
-  { member: 'Log', method: 'log', route: CommonID.Log, group: 'log', name: 'log', args: [], reply: [], called: false },
-  { member: 'SubscribeMsg', method: 'subscribeMsg', route: CommonID.SubscribeMsg, group: 'game', name: 'subscribeMsg', args: ['type'], reply: [], called: true },
-  { member: 'GMGetRoomList', method: 'gMGetRoomList', route: CommonID.GMGetRoomList, group: 'gm', name: 'getRoomList', args: ['pageNo', 'pageSize'], reply: ['rooms'], called: true },
-  { member: 'ScriptGetPreloadResList', method: 'scriptGetPreloadResList', route: CommonID.ScriptGetPreloadResList, group: 'room', name: 'getPreloadResList', args: [], reply: ['resList'], called: true },
-  { member: 'MakeQuestionnaire', method: 'makeQuestionnaire', route: CommonID.MakeQuestionnaire, group: 'game', name: 'makeQuestionnaire', args: [], reply: ['isQuestionnare'], called: true },
-  { member: 'GetNotice', method: 'getNotice', route: CommonID.GetNotice, group: 'game', name: 'getNotice', args: [], reply: [], called: false },
-  { member: 'GMGetUpdateNotice', method: 'gMGetUpdateNotice', route: CommonID.GMGetUpdateNotice, group: 'gm', name: 'getUpdateNotice', args: [], reply: ['title', 'content'], called: true },
-  { member: 'GMSetUpdateNotice', method: 'gMSetUpdateNotice', route: CommonID.GMSetUpdateNotice, group: 'gm', name: 'setUpdateNotice', args: ['title', 'content', 'isNewNotice'], reply: [], called: true },
-  { member: 'GMPublishUpdateNotice', method: 'gMPublishUpdateNotice', route: CommonID.GMPublishUpdateNotice, group: 'gm', name: 'publishUpdateNotice', args: ['version'], reply: [], called: true },
-  { member: 'GetUpdateNotice', method: 'getUpdateNotice', route: CommonID.GetUpdateNotice, group: 'game', name: 'getUpdateNotice', args: [], reply: ['title', 'content', 'isShowUpdateNotice'], called: true },
-  { member: 'ChatSendMsg', method: 'chatSendMsg', route: CommonID.ChatSendMsg, group: 'chat', name: 'sendMsg', args: ['channel', 'chatId', 'msgType', 'content', 'roleId'], reply: ['chatId'], called: true },
-  { member: 'ScriptSetLastReadChatMsgTime', method: 'scriptSetLastReadChatMsgTime', route: CommonID.ScriptSetLastReadChatMsgTime, group: 'room', name: 'setLastReadChatMsgTime', args: ['lastReadChatMsgTime'], reply: [], called: true },
-  { member: 'ScriptGetCanEnterRoom', method: 'scriptGetCanEnterRoom', route: CommonID.ScriptGetCanEnterRoom, group: 'game', name: 'getCanEnterRoom', args: ['scriptId'], reply: ['roomId'], called: true },
-  { member: 'ChatSendRoomInviteMsg', method: 'chatSendRoomInviteMsg', route: CommonID.ChatSendRoomInviteMsg, group: 'room', name: 'sendRoomInviteMsg', args: ['channel'], reply: [], called: true },
-  { member: 'ScriptGetChatRoomInfo', method: 'scriptGetChatRoomInfo', route: CommonID.ScriptGetChatRoomInfo, group: 'chat', name: 'getChatRoomInfo', args: ['roomIds'], reply: ['rooms'], called: true },
-  { member: 'ScriptGetRoomList', method: 'scriptGetRoomList', route: CommonID.ScriptGetRoomList, group: 'account', name: 'getRoomList', args: [], reply: [], called: false },
-  { member: 'GetHeadimgList', method: 'getHeadimgList', route: CommonID.GetHeadimgList, group: 'account', name: 'getHeadimgList', args: ['filter'], reply: ['headimgList'], called: true },
-  { member: 'SetUserInfo', method: 'setUserInfo', route: CommonID.SetUserInfo, group: 'game', name: 'setUserInfo', args: ['sex', 'nickname', 'headId'], reply: ['nickname', 'headimgurl', 'headimgId', 'sex'], called: true },
-];
 
 /** Splits a route into its frame keys. */
 export function splitRoute(route: string): { _C: string; cmd: string } {
-  const i = route.indexOf('/');
-  return i < 0 ? { _C: route, cmd: '' } : { _C: route.slice(0, i), cmd: route.slice(i + 1) };
+  const i = route.indexOf('/')
+  return i < 0 ? { _C: route, cmd: '' } : { _C: route.slice(0, i), cmd: route.slice(i + 1) }
+}
+
+/** All 71 routes, in table order. */
+export const ROUTES: readonly RouteInfo[] = Object.entries(ROUTE_TABLE).map(([member, def]) => {
+  const { _C, cmd } = splitRoute(def.route)
+  return {
+    member: member as RouteMember,
+    method: member[0].toLowerCase() + member.slice(1),
+    route: def.route,
+    group: _C as RouteGroup,
+    name: cmd,
+    args: Object.keys(def.args.entries),
+    reply: Object.keys(def.reply.entries),
+    called: def.called,
+  }
+})
+
+/** Fields of the `game/enter` reply. `trtcUserSig` is a credential: never log it. `room` is absent outside a game. */
+export const ENTER_REPLY_FIELDS: readonly string[] = Object.keys(EnterReplySchema.entries)
+
+const byRoute: ReadonlyMap<string, Table[RouteMember]> = new Map(Object.values(ROUTE_TABLE).map((def) => [def.route, def]))
+
+export function isRoute(route: string): route is Route {
+  return byRoute.has(route)
+}
+
+/** The argument keys of a route in frame order, or none for a route the table does not hold. */
+export function routeArgKeys(route: string): readonly string[] | undefined {
+  const def = byRoute.get(route)
+  return def ? Object.keys(def.args.entries) : undefined
+}
+
+/** Checks a reply frame against its route's schema; a route the table does not hold passes as it is. */
+export function checkReply<R extends Route>(route: R, frame: unknown): Checked<RouteReply<R>> {
+  const def = byRoute.get(route)
+  if (!def) return { ok: true, value: frame as RouteReply<R> }
+  const r = v.safeParse(def.reply as v.GenericSchema, frame)
+  return r.success ? { ok: true, value: r.output as RouteReply<R> } : { ok: false, problem: problemOf(r.issues) }
+}
+
+/** Checks the arguments of a request as the server reads them. */
+export function checkArgs<R extends Route>(route: R, args: unknown): Checked<RouteArgsOut<R>> {
+  const def = byRoute.get(route)
+  if (!def) return { ok: false, problem: 'unknown route' }
+  const r = v.safeParse(def.args as v.GenericSchema, args)
+  return r.success ? { ok: true, value: r.output as RouteArgsOut<R> } : { ok: false, problem: problemOf(r.issues) }
 }

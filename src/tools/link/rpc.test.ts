@@ -81,7 +81,7 @@ describe('request frames', () => {
     void rpc.quickMatch({ gameType: 1, scriptId: 0 })
     void rpc.enterRoom({ id: 5, password: undefined, from: 2 })
     void rpc.leaveRoom({})
-    void rpc.send('room/vote', { requestId: 99, cmd: 'evil', _C: 'x', role: 3 })
+    void rpc.send('room/vote', { requestId: 99, cmd: 'evil', _C: 'x', role: 3 } as never)
     const texts = sock().sent.slice(1)
     expect(texts).toEqual([
       '{"_C":"match","requestId":2,"cmd":"quickMatch","gameType":1,"scriptId":0}',
@@ -96,7 +96,7 @@ describe('request frames', () => {
     await connectAndEnter()
     const cyclic: Record<string, unknown> = {}
     cyclic.self = cyclic
-    await expect(rpc.send('room/vote', cyclic)).rejects.toThrow()
+    await expect(rpc.send('room/vote', cyclic as never)).rejects.toThrow()
     expect(uiState.loading).toBeNull()
     const ok = track(rpc.alive({ touchScreen: false }))
     reply(lastFrame().requestId, { now: 5 })
@@ -114,7 +114,7 @@ describe('enter on every open', () => {
     sock().open()
     await tick()
     expect(sock().sent).toEqual(['{"_C":"game","requestId":3,"cmd":"enter","platformType":2,"token":"tok-A"}'])
-    reply(3, { uid: 7 })
+    reply(3, { uid: 7, now: 1 })
     await tick()
     expect(frames().slice(1).map((f) => [f.requestId, f.cmd])).toEqual([[1, 'alive'], [2, 'getScriptList']])
     reply(1, { now: 1 })
@@ -135,7 +135,7 @@ describe('enter on every open', () => {
     second.open()
     await tick()
     expect(second.sent[0]).toBe('{"_C":"game","requestId":3,"cmd":"enter","token":"tok-A"}')
-    reply(3, {}, second)
+    reply(3, { uid: 1, now: 1 }, second)
     await tick()
     expect(lastFrame(second)).toMatchObject({ requestId: 2, cmd: 'alive' })
     expect(pending.done).toBe(false)
@@ -168,7 +168,7 @@ describe('enter on every open', () => {
     await tick()
     expect(frames().map((f) => f.cmd)).toEqual(['enter'])
     expect(frames()[0].platformType).toBe(2)
-    reply(frames()[0].requestId, {})
+    reply(frames()[0].requestId, { uid: 1, now: 1 })
     await tick()
     expect(frames().map((f) => f.cmd)).toEqual(['enter', 'alive'])
   })
@@ -188,7 +188,7 @@ describe('enter on every open', () => {
     expect(uiState.modals).toHaveLength(0)
     expect(sock().sent[1]).toBe('{"_C":"game","requestId":3,"cmd":"enter","platformType":2,"token":"tok-fresh"}')
     expect(frames()).toHaveLength(2)
-    reply(3, {})
+    reply(3, { uid: 1, now: 1 })
     await tick()
     expect(lastFrame()).toMatchObject({ cmd: 'alive', requestId: 1 })
     expect(call.done).toBe(false)
@@ -223,7 +223,7 @@ describe('enter on every open', () => {
     track(rpc.vote({ role: 2 }))
     track(rpc.leaveRoom({}))
     expect(frames().map((f) => f.cmd)).toEqual(['enter'])
-    reply(frames()[0].requestId, { uid: 1 })
+    reply(frames()[0].requestId, { uid: 1, now: 1 })
     await tick()
     expect(frames().map((f) => [f.cmd, f.requestId])).toEqual([['enter', 2], ['alive', 1], ['vote', 3], ['leaveRoom', 4]])
   })
@@ -235,7 +235,7 @@ describe('enter on every open', () => {
     await tick()
     sock().open()
     await tick()
-    reply(frames()[0].requestId, { uid: 1 })
+    reply(frames()[0].requestId, { uid: 1, now: 1 })
     await tick()
     expect(frames().map((f) => f.cmd)).toEqual(['enter', 'alive', 'getScriptList'])
   })
@@ -260,7 +260,7 @@ describe('enter on every open', () => {
     await tick()
     expect(frames().map((f) => f.cmd)).toEqual(['enter', 'enter'])
     expect(frames()[1]).toMatchObject({ platformType: 2, token: 'tok-launch' })
-    reply(frames()[1].requestId, { uid: 1 })
+    reply(frames()[1].requestId, { uid: 1, now: 1 })
     await tick()
     expect(app.replies).toBe(1)
     expect(frames().map((f) => f.cmd)).toEqual(['enter', 'enter', 'alive', 'vote'])
@@ -285,7 +285,7 @@ describe('enter on every open', () => {
     second.open()
     await tick()
     expect(second.frames.map((f) => f.cmd)).toEqual(['enter'])
-    reply(second.frames[0].requestId, {}, second)
+    reply(second.frames[0].requestId, { uid: 1, now: 1 }, second)
     await tick()
     expect(second.frames.map((f) => f.cmd)).toEqual(['enter', 'alive'])
     expect(rpc.pendingCount).toBe(0)
@@ -455,7 +455,7 @@ describe('a silent link', () => {
     await tick(30_000)
     sock().open()
     await tick()
-    reply(frames()[0].requestId, {})
+    reply(frames()[0].requestId, { uid: 1, now: 1 })
     await tick(9_000)
     expect(sock().closed).toBe(false)
     await tick(1_000)
@@ -487,13 +487,13 @@ describe('sign-in elsewhere', () => {
     next.open()
     await tick()
     expect(next.sent).toHaveLength(1)
-    reply(next.frames[0].requestId, { uid: 1 }, next)
+    reply(next.frames[0].requestId, { uid: 1, now: 1 }, next)
     await tick()
     expect(next.frames.map((f) => [f.cmd, Object.keys(f)])).toEqual([
       ['enter', ['_C', 'requestId', 'cmd', 'token']],
       ['enter', ['_C', 'requestId', 'cmd', 'token']],
     ])
-    reply(next.frames[1].requestId, { uid: 1 }, next)
+    reply(next.frames[1].requestId, { uid: 1, now: 1 }, next)
     await tick()
     expect(enters).toHaveLength(3)
     // The dialog may show again once the repeated enter has ended.
@@ -524,7 +524,7 @@ describe('bad frames', () => {
     ['a bare number', '42', 'error'],
     ['an unknown requestId', '{"requestId":999,"now":1}', 'error'],
     ['a requestId of the wrong type', '{"requestId":"2","now":1}', 'error'],
-    ['a push without data', '{"id":"script/gameReady"}', 'error'],
+    ['a push without the data its id needs', '{"id":"script/startVoteExit"}', 'error'],
     ['a push whose data is not a record', '{"id":"script/gameReady","data":"x"}', 'error'],
     ['an unknown push id', '{"id":"script/noSuchPush","data":{}}', 'warn'],
     ['1 MB of text', 'x'.repeat(1 << 20), 'error'],
@@ -583,7 +583,7 @@ describe('credentials', () => {
       await tick()
       reply(frames()[0].requestId, { error: { id: 3, msg: 'bad' } })
       await tick()
-      reply(frames()[1].requestId, { trtcUserSig: 'sig-SECRET', uid: 1 })
+      reply(frames()[1].requestId, { trtcUserSig: 'sig-SECRET', uid: 1, now: 1 })
       await tick()
       void rpc.changeToken('tok-SECRET-2')
       reply('nope', { token: 'tok-SECRET-3' })

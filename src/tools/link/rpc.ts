@@ -1,8 +1,8 @@
 // The game-server client: numbered JSON request frames on the one socket, replies matched by number,
 // pushes raised as "notify", a route event after every successful reply, the enter on every open.
 import { EventHub, hideLoading, showLoading, showModal, showToast, type EventListener } from '@/runtime'
-import { notify, wolfNotify } from '@/proto/notify'
-import { CommonID, splitRoute } from '@/proto/routes'
+import { checkPush, isPushId } from '@/proto/pushes'
+import { CommonID, checkReply, routeArgKeys, splitRoute, type Route, type RouteArgs, type RouteReply } from '@/proto/routes'
 import { platformSignIn, type SignIn } from './connection'
 import { GlobalData } from '../state/global_data'
 import { Logger } from '../core/logger'
@@ -30,8 +30,9 @@ const FRAME_KEYS = new Set(['_C', 'requestId', 'cmd'])
 
 const logger = Logger.get('tools/rpc')
 
-/** Push ids this app understands; anything else is logged and dropped. */
-const KNOWN_PUSH_IDS: ReadonlySet<string> = new Set<string>([...Object.values(notify.notifyID), ...Object.values(wolfNotify.notifyID)])
+/** The error id of a call whose reply does not fit its route's record: it fails as a refusal would. */
+export const BAD_REPLY_ERRNO = -2
+export const BAD_REPLY_MESSAGE = '服务器数据格式错误'
 
 interface RequestRecord {
   cmdID: string
@@ -185,15 +186,15 @@ export class RPC extends RPCInterface {
 
   // ---- calls ----
 
-  override send<R = ReplyFrame>(route: CommonID | string, args: object): Promise<R> {
+  override send<R extends Route>(route: R, args: RouteArgs<R>): Promise<RouteReply<R>> {
     const noLoading = this._noLoading
     const errorShowToast = this._errorShowToast
     const skipError = this._skipError
     this._noLoading = this._errorShowToast = this._skipError = false
     const requestId = ++this._requestId
-    return new Promise<R>((resolve, reject) => {
+    return new Promise<RouteReply<R>>((resolve, reject) => {
       const record: RequestRecord = {
-        cmdID: String(route),
+        cmdID: route,
         data: (args ?? {}) as Record<string, unknown>,
         resolve: resolve as (reply: ReplyFrame) => void,
         reject,
@@ -216,10 +217,14 @@ export class RPC extends RPCInterface {
   private doSend(record: RequestRecord): void {
     const { _C, cmd } = splitRoute(record.cmdID)
     const frame: Record<string, unknown> = { _C, requestId: record.requestId, cmd }
+    const data = record.data
     let text: string
     let sent: boolean
     try {
-      for (const key of Object.keys(record.data)) if (!FRAME_KEYS.has(key)) frame[key] = record.data[key]
+      // The route's own keys first, in the order of the route table; then any others the caller gave.
+      const keys = routeArgKeys(record.cmdID)
+      if (keys) for (const key of keys) if (data[key] !== undefined) frame[key] = data[key]
+      for (const key of Object.keys(data)) if (!FRAME_KEYS.has(key) && !(key in frame)) frame[key] = data[key]
       text = JSON.stringify(frame)
       sent = this._ws !== null && this._ws.trySend(text)
     } catch (e) {
@@ -234,9 +239,6 @@ export class RPC extends RPCInterface {
       record.reject(new RPCInvokeError(DISCONNECTED_ERRNO, DISCONNECTED_MESSAGE, record.cmdID))
       return
     }
-    // Enter frames carry the token: only the route and number are written.
-    if (record.cmdID === CommonID.Enter) logger.log(`send ${record.cmdID} requestId = ${record.requestId}`)
-    else logger.log('send ' + text)
     this._waitingList.set(record.requestId, record)
     if (record.cmdID === CommonID.Alive) this.watchAlive(record)
   }
@@ -297,14 +299,22 @@ export class RPC extends RPCInterface {
         record.reject(new RPCInvokeError(error.id, error.msg, record.cmdID))
         return
       }
+      const checked = checkReply(record.cmdID as Route, frame)
+      if (!checked.ok) {
+        // A reply that does not fit its route's record fails its call; nothing of it reaches the app.
+        this.releaseIndicator(record)
+        logger.error(`应答数据格式错误, cmd = ${record.cmdID}, ${checked.problem}`)
+        record.reject(new RPCInvokeError(BAD_REPLY_ERRNO, BAD_REPLY_MESSAGE, record.cmdID))
+        return
+      }
       this.releaseIndicator(record)
       if (record.cmdID === CommonID.Enter && !this._entered) {
         // The connection is entered: the calls that waited go out now, ahead of any the listeners make.
         this._entered = true
         this.flush()
       }
-      record.resolve(frame as ReplyFrame)
-      this.event(record.cmdID, frame)
+      record.resolve(checked.value as ReplyFrame)
+      this.event(record.cmdID, checked.value)
     } catch (e) {
       const snippet = typeof text === 'string' && text.length > 200 ? text.slice(0, 200) + `…(${text.length})` : text
       logger.error('parse comming message fail error = ' + messageOf(e), e instanceof Error ? e.stack : undefined, snippet)
@@ -322,15 +332,17 @@ export class RPC extends RPCInterface {
       logger.error('push without id dropped')
       return
     }
-    if (!isRecord(frame.data)) {
-      logger.error('push without data dropped, id = ' + frame.id)
-      return
-    }
-    if (!KNOWN_PUSH_IDS.has(frame.id)) {
+    if (!isPushId(frame.id)) {
       logger.warn('unknown push dropped, id = ' + frame.id)
       return
     }
-    this.event(RPCEvent.Notify, frame)
+    // A push that carries nothing counts as an empty record; one whose data does not fit its id is dropped.
+    const checked = checkPush(frame.id, frame.data)
+    if (!checked.ok) {
+      logger.error(`push dropped, id = ${frame.id}, ${checked.problem}`)
+      return
+    }
+    this.event(RPCEvent.Notify, checked.value)
   }
 
   private onWebsocketCloseConnection(): void {

@@ -1,7 +1,7 @@
 // The private side room the player is in, inside a murder-mystery room: its member list, kept in step with the
 // server's two side-room pushes.
 import { EventHub } from '@/runtime'
-import { notify } from '@/proto'
+import { notify, type PrivateRoomData, type Push } from '@/proto'
 import { Logger } from '@/tools/core/logger'
 import { provideSingleton } from '@/tools/state/global_data'
 import { RPC, RPCEvent } from '@/tools/link/rpc'
@@ -13,15 +13,7 @@ export enum PrivateRoomEvent {
   LeavePrivateRoom = 'leavePrivateRoom',
 }
 
-export interface PrivateRoomMember {
-  uid: number
-  [key: string]: unknown
-}
-
-export interface PrivateRoomData {
-  memberList: PrivateRoomMember[]
-  [key: string]: unknown
-}
+export type { PrivateRoomData, PrivateRoomMember } from '@/proto'
 
 export class PrivateRoom extends EventHub {
   private static _inst: PrivateRoom | undefined
@@ -39,13 +31,13 @@ export class PrivateRoom extends EventHub {
     this._data = record
   }
 
-  onNotify(push: { id: string; data?: Record<string, unknown> }): void {
+  onNotify(push: Push): void {
     let type: PrivateRoomEvent
-    if (push?.id === notify.notifyID.EnterPrivateRoom) type = PrivateRoomEvent.EnterPrivateRoom
-    else if (push?.id === notify.notifyID.LeavePrivateRoom) type = PrivateRoomEvent.LeavePrivateRoom
+    if (push.id === notify.notifyID.EnterPrivateRoom) type = PrivateRoomEvent.EnterPrivateRoom
+    else if (push.id === notify.notifyID.LeavePrivateRoom) type = PrivateRoomEvent.LeavePrivateRoom
     else return
-    const data = push.data ?? {}
-    const list = Array.isArray(data.memberList) ? (data.memberList as PrivateRoomMember[]) : []
+    const data = push.data
+    const list = data.memberList
     // A push before any record starts one, so later readers find the list.
     if (this._data) this._data.memberList = list
     else this._data = { memberList: list }

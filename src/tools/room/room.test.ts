@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { answerModal, bus, resetUiForTests, uiState } from '@/runtime'
-import { GameStage, ScriptAutoEvidenceChoose, VoteExitConfirmStatus } from '@/proto'
+import { GameStage, ScriptAutoEvidenceChoose, VoteExitConfirmStatus, type PushId } from '@/proto'
 import { GlobalData } from '@/tools/state/global_data'
 import { Player } from '@/tools/state/player'
-import { fake, resetFakeRPC } from './test_fakes'
+import { fake, push, resetFakeRPC } from './test_fakes'
 
 vi.mock('@/tools/link/rpc', async () => {
   const { fake } = await import('./test_fakes')
@@ -84,14 +84,14 @@ describe('pushes', () => {
     backPage.mockClear()
     const seen: unknown[] = []
     room.on(RoomEvent.ChooseRole, (d: unknown) => seen.push([room.getMember(2)?.role, d]), 'test')
-    const data = { member: member(2, { role: 103 }) }
-    room.onNotify({ id: 'script/chooseRole', data })
-    expect(seen).toEqual([[103, data]])
+    const p = push('script/chooseRole', { member: member(2, { role: 103 }) })
+    room.onNotify(p)
+    expect(seen).toEqual([[103, p.data]])
   })
 
   type Read = (r: InstanceType<typeof Room>) => unknown
   const uids: Read = (r) => r.data!.memberList.map((m) => m.uid)
-  it.each<[string, import('./room').RoomEvent, Record<string, unknown>, Read, unknown]>([
+  it.each<[PushId, import('./room').RoomEvent, Record<string, unknown>, Read, unknown]>([
     ['script/enterRoom', RoomEvent.EnterRoom, { memberList: [member(1), member(2), member(3)] }, uids, [1, 2, 3]],
     ['script/leaveRoom', RoomEvent.LeaveRoom, { memberList: [member(1)] }, uids, [1]],
     ['script/gameReady', RoomEvent.GameReady, { member: member(2, { ready: true }) }, (r) => r.getMember(2)?.ready, true],
@@ -109,23 +109,24 @@ describe('pushes', () => {
     const room = freshRoom(roomRecord({ voteExitEndTime: 5000 }))
     const seen: unknown[] = []
     room.on(type, (...args: unknown[]) => seen.push([read(room), args[0]]), 'test')
-    room.onNotify({ id, data })
-    expect(seen).toEqual([[expected, data]])
+    const p = push(id, data as never)
+    room.onNotify(p)
+    expect(seen).toEqual([[expected, p.data]])
   })
 
   it('stores only the shown round of vote results, and other stages leave them', () => {
     const room = freshRoom(roomRecord({ voteRoundResultList: { 1: { 101: { voteCount: 1, voteRoleIdList: [102] } } } }))
     const result = { 102: { voteCount: 2, voteRoleIdList: [101, 103] } }
-    room.onNotify({
-      id: 'script/gameStageChange',
-      data: { changedRoom: { gameStage: GameStage.ShowVoteResult, gameStageData: { round: 2, voteResultList: result }, gameStageRound: 2, memberList: [member(1), member(2)] } },
-    })
+    room.onNotify(
+      push('script/gameStageChange', {
+        changedRoom: { gameStage: GameStage.ShowVoteResult, gameStageData: { round: 2, voteResultList: result }, gameStageRound: 2, memberList: [member(1), member(2)] },
+      }),
+    )
     expect(room.data!.voteRoundResultList).toEqual({ 1: { 101: { voteCount: 1, voteRoleIdList: [102] } }, 2: result })
     expect(room.data!.gameStage).toBe(GameStage.ShowVoteResult)
-    room.onNotify({
-      id: 'script/gameStageChange',
-      data: { changedRoom: { gameStage: GameStage.AutoEvidence, gameStageData: { round: 3, voteResultList: {} }, memberList: [member(1)] } },
-    })
+    room.onNotify(
+      push('script/gameStageChange', { changedRoom: { gameStage: GameStage.AutoEvidence, gameStageData: { round: 3, voteResultList: {} }, memberList: [member(1)] } }),
+    )
     expect(Object.keys(room.data!.voteRoundResultList)).toEqual(['1', '2'])
     expect(room.data!.memberList).toHaveLength(1)
   })
@@ -136,16 +137,16 @@ describe('pushes', () => {
   ])('files a clue event for a new round (%s)', (_name, evidenceId, expected) => {
     const room = freshRoom(roomRecord({ evidenceList: [{ id: 55, role: 101, round: 2, choose: 0 }] }))
     const event = { role: 101, choose: ScriptAutoEvidenceChoose.Publish }
-    room.onNotify({ id: 'script/getNewEvidenceEvent', data: { evidenceId, event, round: 2 } })
+    room.onNotify(push('script/getNewEvidenceEvent', { evidenceId, event, round: 2 }))
     expect(room.data!.evidenceEventGroupList).toEqual({ 2: [event] })
     expect(room.data!.evidenceList[0].choose).toBe(expected)
   })
 
   it('ends a vote to exit with the answer reset, even after agreeing', () => {
     const room = freshRoom(roomRecord({ voteExitConfirmStatus: VoteExitConfirmStatus.Agree }))
-    room.onNotify({ id: 'script/startVoteExit', data: { voteExitEndTime: 5000 } })
+    room.onNotify(push('script/startVoteExit', { voteExitEndTime: 5000 }))
     expect(room.data!.voteExitEndTime).toBe(5000)
-    room.onNotify({ id: 'script/endVoteExit', data: {} })
+    room.onNotify(push('script/endVoteExit', {}))
     expect(room.data!.voteExitEndTime).toBe(0)
     expect(room.data!.voteExitConfirmStatus).toBe(VoteExitConfirmStatus.Unknown)
   })
@@ -153,9 +154,9 @@ describe('pushes', () => {
   it('decodes each nickname once, so a decoded "100%" survives later pushes', () => {
     const room = freshRoom(roomRecord({ memberList: [member(1), { uid: 2, nickname: encodeURIComponent('100%') }] }))
     expect(room.getMember(2)?.nickname).toBe('100%')
-    room.onNotify({ id: 'script/onoffMic', data: { memberList: [member(1), { uid: 2, nickname: encodeURIComponent('100%'), micOpen: true }] } })
-    room.onNotify({ id: 'script/updateMmeberInfo', data: { member: { uid: 2, nickname: encodeURIComponent('100%'), sleep: true } } })
-    room.onNotify({ id: 'script/gameStageChange', data: { changedRoom: { gameStage: GameStage.RolePlot } } })
+    room.onNotify(push('script/onoffMic', { memberList: [member(1), { uid: 2, nickname: encodeURIComponent('100%'), micOpen: true }] }))
+    room.onNotify(push('script/updateMmeberInfo', { member: { uid: 2, nickname: encodeURIComponent('100%'), sleep: true } }))
+    room.onNotify(push('script/gameStageChange', { changedRoom: { gameStage: GameStage.RolePlot } }))
     expect(room.getMember(2)).toMatchObject({ nickname: '100%', sleep: true })
   })
 
@@ -164,10 +165,11 @@ describe('pushes', () => {
     const before = JSON.stringify(room.data)
     const raised = vi.fn()
     room.on(RoomEvent.EnterRoom, raised, 'test')
-    room.onNotify({ id: 'script/gameReady', data: { member: member(9, { ready: true }) } })
-    for (const id of ['script/gameStart', 'script/enterPrivateRoom', 'wolf/seatListChange', 'nothing']) {
-      room.onNotify({ id, data: { memberList: [] } })
+    room.onNotify(push('script/gameReady', { member: member(9, { ready: true }) }))
+    for (const id of ['script/gameStart', 'script/enterPrivateRoom', 'wolf/seatListChange'] as const) {
+      room.onNotify(push(id, { memberList: [] }))
     }
+    room.onNotify({ id: 'nothing', data: { memberList: [] } } as never)
     expect(JSON.stringify(room.data)).toBe(before)
     expect(raised).not.toHaveBeenCalled()
   })

@@ -5,11 +5,14 @@ import { EventHub, bus, showModal } from '@/runtime'
 import {
   GameStage,
   GameType,
-  ScriptAutoEvidenceChoose,
-  Sex,
   VoteExitConfirmStatus,
   EnterRoomFromType,
   notify,
+  withKey,
+  type Push,
+  type RoomData,
+  type RoomMember,
+  type RouteArgs,
 } from '@/proto'
 import { CommonID } from '@/proto/routes'
 import { Logger } from '@/tools/core/logger'
@@ -95,148 +98,23 @@ export enum ViewSection {
   Vote = 5,
 }
 
-export interface RoomMember {
-  uid: number
-  /** Stored decoded and shortened; shown unchanged. */
-  nickname: string
-  headimgurl: string
-  /** Role id, 0 for none. */
-  role: number
-  ready: boolean
-  micOpen: boolean
-  sleep: boolean
-  host: boolean
-  leave: boolean
-  /** Milliseconds, server clock. */
-  redNameEndTime: number
-  win: boolean
-  sex: Sex
-  totalGameTimes: number
-  finishGameTimes: number
-  solveGameTimes: number
-  escapeGameTimes: number
-  continueWinTimes: number
-}
-
-export interface RoomRole {
-  id: number
-  name: string
-  headURL: string
-  bodyURL: string
-  simple: string
-}
-
-export interface RoomEvidence {
-  id: number
-  role: number
-  round: number
-  choose: ScriptAutoEvidenceChoose
-  url: string
-  desc: string
-  from: string
-}
-
-export interface EvidenceEvent {
-  role: number
-  choose: ScriptAutoEvidenceChoose
-}
-
-export interface VoteTally {
-  voteCount: number
-  voteRoleIdList: number[]
-}
-
-/** Keyed by the role id's decimal text. */
-export type VoteResultMap = Record<string, VoteTally>
-
-export interface PrivateRoomInfo {
-  id: number
-  name: string
-  chatRoomId: string
-}
-
-/** Data of the current stage; which fields are set depends on the stage. */
-export interface RoomStageData {
-  /** Introduce: the role speaking now. */
-  speakRole?: number
-  /** AutoEvidence: the role searching now. */
-  role?: number
-  /** AutoEvidence: the clue just found, 0 for none. */
-  evidenceId?: number
-  /** AutoEvidence: end of this turn, milliseconds. */
-  endTime?: number
-  /** AutoEvidence: length of a turn, seconds. */
-  duration?: number
-  leftHideEvidenceTimes?: number
-  /** Vote: the roles this player has voted for. */
-  voteRoleList?: number[]
-  /** ShowVoteResult and End. */
-  round?: number
-  voteResultList?: VoteResultMap
-  /** End: the murderer's role id. */
-  correctAnswer?: number
-  [key: string]: unknown
-}
-
-export interface RoomData {
-  id: number
-  gameType: GameType
-  scriptId: number
-  scriptName: string
-  scriptStory: string
-  stageURL: string
-  capURL: string
-  itemURL: string
-  star: number
-  score: number
-  tagList: number[]
-  maxMemberNum: number
-  roomChatId: string
-  privateRoomId: number
-  privateRoomList: Record<string, PrivateRoomInfo>
-  privateRoom: PrivateRoomData
-  roleList: RoomRole[]
-  memberList: RoomMember[]
-  gameStage: GameStage
-  gameStageData: RoomStageData
-  /** Seconds. */
-  gameStageDuration: number
-  /** Milliseconds, server clock. */
-  gameStageEndTime: number
-  gameStageRound: number
-  leftVoteTimes: number
-  evidenceTimes: number
-  evidenceList: RoomEvidence[]
-  evidenceEventGroupList: Record<string, EvidenceEvent[]>
-  voteRoundResultList: Record<string, VoteResultMap>
-  voteExitEndTime: number
-  voteExitConfirmStatus: VoteExitConfirmStatus
-  nextVoteExitTime: number
-  lastReadChatMsgTime: number
-  [key: string]: unknown
-}
+export type {
+  RoomMember,
+  RoomRole,
+  RoomEvidence,
+  EvidenceEvent,
+  VoteTally,
+  VoteResultMap,
+  PrivateRoomInfo,
+  RoomStageData,
+  RoomData,
+} from '@/proto'
 
 export interface RoleStory {
   /** "##" separates the story from the role's task. */
   story: string
   audioURL: string
 }
-
-export interface RoomPush {
-  id: string
-  data?: Record<string, unknown>
-  [key: string]: unknown
-}
-
-const STAGE_FIELDS = [
-  'gameStage',
-  'gameStageData',
-  'evidenceTimes',
-  'gameStageDuration',
-  'gameStageEndTime',
-  'gameStageRound',
-  'leftVoteTimes',
-] as const
 
 function emptyStory(): RoleStory {
   return { story: '', audioURL: '' }
@@ -339,38 +217,42 @@ export class Room extends EventHub<RoomEvents> {
     this._record.value = room
   }
 
-  onNotify(push: RoomPush): void {
-    const data = (push?.data ?? {}) as Record<string, unknown>
+  onNotify(push: Push): void {
     const room = this.data
     const ids = notify.notifyID
     const event = (type: Exclude<keyof RoomEvents, RoomEvent.Reconnect | RoomEvent.OnRoomShow | RoomEvent.OnRoomHide | RoomEvent.ShowStory | RoomEvent.ShowVoteHistroy>): void => {
-      logger.logParams('收到推送 ' + push.id, data)
+      logger.logParams('收到推送 ' + push.id, push.data)
       if (room) this.changed()
-      this.event(type, data)
+      this.event(type, push.data)
     }
-    switch (push?.id) {
+    switch (push.id) {
       case ids.EnterRoom:
-        this.updateMemberList(data.memberList as RoomMember[])
+        this.updateMemberList(push.data.memberList)
         return event(RoomEvent.EnterRoom)
       case ids.LeaveRoom:
-        this.updateMemberList(data.memberList as RoomMember[])
+        this.updateMemberList(push.data.memberList)
         return event(RoomEvent.LeaveRoom)
       case ids.ChooseRole:
-        this.updateMember(data.member as RoomMember)
+        this.updateMember(push.data.member)
         return event(RoomEvent.ChooseRole)
       case ids.GameReady:
-        this.updateMember(data.member as RoomMember)
+        this.updateMember(push.data.member)
         return event(RoomEvent.GameReady)
       case ids.GameStageChange: {
-        const changed = (data.changedRoom ?? {}) as Partial<RoomData>
+        const changed = push.data.changedRoom
         if (room) {
           // Names already stored are decoded; only a pushed list is decoded again.
-          if (Array.isArray(changed.memberList)) this.updateMemberList(changed.memberList)
-          const target = room as unknown as Record<string, unknown>
-          for (const k of STAGE_FIELDS) if (k in changed) target[k] = changed[k]
+          if (changed.memberList) this.updateMemberList(changed.memberList)
+          if (changed.gameStage !== undefined) room.gameStage = changed.gameStage
+          if (changed.gameStageData !== undefined) room.gameStageData = changed.gameStageData
+          if (changed.evidenceTimes !== undefined) room.evidenceTimes = changed.evidenceTimes
+          if (changed.gameStageDuration !== undefined) room.gameStageDuration = changed.gameStageDuration
+          if (changed.gameStageEndTime !== undefined) room.gameStageEndTime = changed.gameStageEndTime
+          if (changed.gameStageRound !== undefined) room.gameStageRound = changed.gameStageRound
+          if (changed.leftVoteTimes !== undefined) room.leftVoteTimes = changed.leftVoteTimes
           const stageData = changed.gameStageData
           if (changed.gameStage === GameStage.ShowVoteResult && stageData && stageData.round !== undefined) {
-            room.voteRoundResultList = { ...room.voteRoundResultList, [String(stageData.round)]: stageData.voteResultList ?? {} }
+            room.voteRoundResultList = withKey(room.voteRoundResultList, String(stageData.round), stageData.voteResultList ?? Object.create(null))
           }
         }
         return event(RoomEvent.GameStageChange)
@@ -378,28 +260,26 @@ export class Room extends EventHub<RoomEvents> {
       case ids.SearchEvidenceChange:
         return event(RoomEvent.SearchEvidenceChange)
       case ids.GetNewEvidence:
-        if (room && data.evidence) room.evidenceList = [...room.evidenceList, data.evidence as RoomEvidence]
+        if (room && push.data.evidence) room.evidenceList = [...room.evidenceList, push.data.evidence]
         return event(RoomEvent.GetNewEvidence)
       case ids.GetNewEvidenceEvent: {
         if (room) {
-          const ev = data.event as EvidenceEvent
-          const key = String(data.round)
-          if (ev) {
-            const list = Object.hasOwn(room.evidenceEventGroupList, key) ? room.evidenceEventGroupList[key] : []
-            room.evidenceEventGroupList = { ...room.evidenceEventGroupList, [key]: [...list, ev] }
-            room.evidenceList = room.evidenceList.map((e) => (e.id === data.evidenceId ? { ...e, choose: ev.choose } : e))
-          }
+          const { event: ev, evidenceId, round } = push.data
+          const key = String(round)
+          const list = Object.hasOwn(room.evidenceEventGroupList, key) ? room.evidenceEventGroupList[key] : []
+          room.evidenceEventGroupList = withKey(room.evidenceEventGroupList, key, [...list, ev])
+          room.evidenceList = room.evidenceList.map((e) => (e.id === evidenceId ? { ...e, choose: ev.choose } : e))
         }
         return event(RoomEvent.GetNewEvidenceEvent)
       }
       case ids.OnoffMic:
-        this.updateMemberList(data.memberList as RoomMember[])
+        this.updateMemberList(push.data.memberList)
         return event(RoomEvent.OnoffMic)
       case ids.SleepChange:
-        this.updateMemberList(data.memberList as RoomMember[])
+        this.updateMemberList(push.data.memberList)
         return event(RoomEvent.SleepChange)
       case ids.StartVoteExit:
-        if (room) room.voteExitEndTime = Number(data.voteExitEndTime) || 0
+        if (room) room.voteExitEndTime = push.data.voteExitEndTime
         return event(RoomEvent.StartVoteExit)
       case ids.EndVoteExit:
         if (room) {
@@ -408,17 +288,17 @@ export class Room extends EventHub<RoomEvents> {
         }
         return event(RoomEvent.EndVoteExit)
       case ids.UpdateMemberInfo:
-        this.updateMember(data.member as RoomMember)
+        this.updateMember(push.data.member)
         return event(RoomEvent.UpdateMemberInfo)
       case ids.AutoEvidenceChange:
-        if (room) room.gameStageData = (data.gameStageData ?? {}) as RoomStageData
+        if (room) room.gameStageData = push.data.gameStageData
         return event(RoomEvent.AutoEvidenceChange)
       case ids.KickedOff:
         event(RoomEvent.KickedOff)
         void this.kickedOffNotice()
         return
       case ids.GameStageDataChange:
-        if (room) room.gameStageData = (data.gameStageData ?? {}) as RoomStageData
+        if (room) room.gameStageData = push.data.gameStageData
         return event(RoomEvent.GameStageDataChange)
       case ids.GMDismissRoom:
         return event(RoomEvent.GMDismissRoom)
@@ -556,7 +436,7 @@ export class Room extends EventHub<RoomEvents> {
     }
     await Platform.inst.authorizeMic().catch(() => false)
     // A missing password leaves its key out of the frame.
-    const args: { id: number; password?: string; from: number } =
+    const args: RouteArgs<'room/enterRoom'> =
       password === undefined || password === null ? { id, from } : { id, password, from }
     const reply = await RPC.inst.enterRoom(args)
     this.open(reply.room as RoomData)

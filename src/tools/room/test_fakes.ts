@@ -1,6 +1,7 @@
 // Stand-ins for the server link and its neighbours, shared by the room-model tests.
 import { vi } from 'vitest'
 import { EventHub } from '@/runtime'
+import { checkPush, type Push, type PushDataIn, type PushId } from '@/proto'
 
 export class FakeRPC extends EventHub {
   calls: { route: string; args: unknown }[] = []
@@ -48,4 +49,11 @@ export const fake = { rpc: new FakeRPC() }
 export function resetFakeRPC(): FakeRPC {
   fake.rpc = new FakeRPC()
   return fake.rpc
+}
+
+/** A push as the request client hands it on: checked against its id's record, defaults filled. */
+export function push<K extends PushId>(id: K, data?: PushDataIn<K>): Push<K> {
+  const checked = checkPush(id, data)
+  if (!checked.ok) throw new Error(`${id}: ${checked.problem}`)
+  return checked.value
 }

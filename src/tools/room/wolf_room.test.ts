@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { WolfGameStage } from '@/proto'
 import { ServerTime } from '@/tools/state/server_time'
-import { fake, resetFakeRPC } from './test_fakes'
+import { fake, push, resetFakeRPC } from './test_fakes'
 
 vi.mock('@/tools/link/rpc', async () => {
   const { fake } = await import('./test_fakes')
@@ -62,7 +62,7 @@ describe('werewolf seats', () => {
 
   it('decodes only occupied seats, undecodable names becoming "玩家"', () => {
     const w = fresh()
-    w.onNotify({ id: 'wolf/seatListChange', data: { seatList: [seat(1, 11, '%E0%A4%A'), seat(2), seat(3, 13, encodeURIComponent('阿狼'))] } })
+    w.onNotify(push('wolf/seatListChange', { seatList: [seat(1, 11, '%E0%A4%A'), seat(2), seat(3, 13, encodeURIComponent('阿狼'))] }))
     expect(w.data!.seatList.map((s) => s.member?.nickname)).toEqual(['玩家', undefined, '阿狼'])
   })
 })
@@ -73,8 +73,9 @@ describe('werewolf record', () => {
     const seen: unknown[] = []
     w.on(WolfRoomEvent.GameStageChange, () => seen.push(w.data!.gameStage), 'test')
     const next = record({ gameStage: WolfGameStage.Vote, id: 3 })
-    w.onNotify({ id: 'wolf/gameStageChange', data: { wolfRoom: next, now: 123456 } })
-    expect(w.data).toBe(next)
+    const p = push('wolf/gameStageChange', { wolfRoom: next, now: 123456 })
+    w.onNotify(p)
+    expect(w.data).toBe(p.data.wolfRoom)
     expect(seen).toEqual([WolfGameStage.Vote])
     expect(ServerTime.inst.now - 123456).toBeGreaterThanOrEqual(0)
     expect(ServerTime.inst.now - 123456).toBeLessThan(1000)
@@ -82,13 +83,13 @@ describe('werewolf record', () => {
 
   it('a kill push replaces only the stage data; a seat push for an unknown number still raises', () => {
     const w = fresh()
-    w.onNotify({ id: 'wolf/wolfKill', data: { gameStageData: { killList: { 1: 3 } } } })
+    w.onNotify(push('wolf/wolfKill', { gameStageData: { killList: { 1: 3 } } }))
     expect(w.data).toMatchObject({ gameStage: WolfGameStage.Speak, gameStageEndTime: 1000, gameStageData: { killList: { 1: 3 } } })
     expect(w.data!.seatList).toHaveLength(3)
     const raised = vi.fn()
     w.on(WolfRoomEvent.SeatChange, raised, 'test')
-    w.onNotify({ id: 'wolf/seatChange', data: { seat: seat(9, 19) } })
-    w.onNotify({ id: 'wolf/seatChange', data: { seat: seat(2, 12) } })
+    w.onNotify(push('wolf/seatChange', { seat: seat(9, 19) }))
+    w.onNotify(push('wolf/seatChange', { seat: seat(2, 12) }))
     expect(raised).toHaveBeenCalledTimes(2)
     expect(w.getSeatByUid(12)?.no).toBe(2)
     expect(w.getSeatByUid(19)).toBeUndefined()

@@ -2,17 +2,7 @@
 // with seat lookups for the table page and its widgets.
 import { shallowRef, triggerRef, type ShallowRef } from 'vue'
 import { EventHub } from '@/runtime'
-import {
-  GameType,
-  WitchUseToolType,
-  WolfGameDie,
-  WolfGameMode,
-  WolfGameRole,
-  WolfGameStage,
-  WolfGameWin,
-  WolfRoomType,
-  wolfNotify,
-} from '@/proto'
+import { GameType, WolfGameStage, wolfNotify, type Push, type WolfRoomData, type WolfSeat } from '@/proto'
 import { CommonID } from '@/proto/routes'
 import { Logger } from '@/tools/core/logger'
 import { provideSingleton } from '@/tools/state/global_data'
@@ -55,100 +45,7 @@ export type WolfRoomEvents = {
   [WolfRoomEvent.UsePoison]: unknown[]
 }
 
-export interface WolfSeatMember {
-  uid: number
-  /** Stored decoded. */
-  nickname: string
-  headimgurl: string
-  ready: boolean
-  die: WolfGameDie
-  /** `Unknown` where this player is not shown the seat's role. */
-  role: WolfGameRole
-  online: boolean
-  micOpen: boolean
-}
-
-export interface WolfSeat {
-  /** From 1. */
-  no: number
-  empty: boolean
-  member?: WolfSeatMember
-}
-
-export interface WolfChooseCard {
-  role: WolfGameRole
-  leftCount: number
-  me: boolean
-}
-
-/** Stage data; seat number 0 means none. */
-export interface WolfStageData {
-  speakSeatNo?: number
-  /** A wolf's seat number (as text) to the seat it attacks. */
-  killList?: Record<string, number>
-  guardSeatNo?: number
-  checkoutSeatNo?: number
-  checkoutRole?: WolfGameRole
-  checkoutEnd?: boolean
-  /** Milliseconds, server clock. */
-  checkoutEndTime?: number
-  /** Seconds. */
-  checkoutDuration?: number
-  voteSeatNo?: number
-  /** A voter's seat number (as text) to the seat voted for. */
-  voteList?: Record<string, number>
-  pkSeatNoList?: number[]
-  dieSeatNoList?: number[]
-  chooseList?: WolfChooseCard[]
-  useToolType?: WitchUseToolType
-  dieSeatNo?: number
-  poisonSeatNo?: number
-  [key: string]: unknown
-}
-
-export interface WolfResultSeat {
-  no: number
-  uid: number
-  /** Percent-encoded; readers decode it. */
-  nickname: string
-  headimgurl: string
-  die: WolfGameDie
-  role: WolfGameRole
-  win: boolean
-}
-
-export interface WolfResult {
-  win: WolfGameWin
-  seatList: WolfResultSeat[]
-}
-
-export interface WolfRoomData {
-  id: number
-  gameType: GameType
-  type: WolfRoomType
-  mode: WolfGameMode
-  debug: boolean
-  audience: boolean
-  closeResult: boolean
-  result?: WolfResult
-  roleList: { role: WolfGameRole; count: number }[]
-  poison: number
-  antidote: number
-  gameStage: WolfGameStage
-  /** Milliseconds, server clock. */
-  gameStageEndTime: number
-  /** Seconds. */
-  gameStageDuration: number
-  gameStageData?: WolfStageData
-  seatList: WolfSeat[]
-  [key: string]: unknown
-}
-
-export interface WolfPush {
-  id: string
-  data?: Record<string, unknown>
-  [key: string]: unknown
-}
+export type { WolfSeatMember, WolfSeat, WolfChooseCard, WolfStageData, WolfResultSeat, WolfResult, WolfRoomData } from '@/proto'
 
 function decodeSeat(seat: WolfSeat): void {
   if (!seat.empty && seat.member) seat.member.nickname = StringUtils.decodeName(seat.member.nickname, 12)
@@ -188,47 +85,46 @@ export class WolfRoom extends EventHub<WolfRoomEvents> {
     triggerRef(this._record)
   }
 
-  onNotify(push: WolfPush): void {
-    const data = (push?.data ?? {}) as Record<string, unknown>
+  onNotify(push: Push): void {
     const ids = wolfNotify.notifyID
-    switch (push?.id) {
+    switch (push.id) {
       case ids.SeatListChange:
-        this.updateSeatList(data.seatList as WolfSeat[])
+        this.updateSeatList(push.data.seatList)
         this.changed()
-        logger.logParams('座位列表发生变化', data)
-        this.event(WolfRoomEvent.SeatListChange, data)
+        logger.logParams('座位列表发生变化', push.data)
+        this.event(WolfRoomEvent.SeatListChange, push.data)
         return
       case ids.GameStageChange:
-        if (data.wolfRoom) this.data = data.wolfRoom as WolfRoomData
-        if (typeof data.now === 'number') ServerTime.inst.now = data.now
-        logger.logParams('游戏阶段发生变化', data)
-        this.event(WolfRoomEvent.GameStageChange, data)
+        if (push.data.wolfRoom) this.data = push.data.wolfRoom
+        if (push.data.now !== undefined) ServerTime.inst.now = push.data.now
+        logger.logParams('游戏阶段发生变化', push.data)
+        this.event(WolfRoomEvent.GameStageChange, push.data)
         return
       case ids.WolfKill:
-        if (this.data) this.data.gameStageData = data.gameStageData as WolfStageData
+        if (this.data) this.data.gameStageData = push.data.gameStageData
         this.changed()
         logger.info('狼人杀人')
-        this.event(WolfRoomEvent.WolfKill, data)
+        this.event(WolfRoomEvent.WolfKill, push.data)
         return
       case ids.ChooseRole:
-        if (this.data) this.data.gameStageData = data.gameStageData as WolfStageData
+        if (this.data) this.data.gameStageData = push.data.gameStageData
         this.changed()
         logger.info('选择角色')
-        this.event(WolfRoomEvent.ChooseRole, data)
+        this.event(WolfRoomEvent.ChooseRole, push.data)
         return
       case ids.ILeaveRoom:
         logger.info('我离开房间')
-        this.event(WolfRoomEvent.ILeaveRoom, data)
+        this.event(WolfRoomEvent.ILeaveRoom, push.data)
         return
       case ids.SeatChange:
-        if (data.seat) this.updateSeat(data.seat as WolfSeat)
+        if (push.data.seat) this.updateSeat(push.data.seat)
         this.changed()
-        logger.info('座位发生变化', data.seat, this.data?.seatList)
-        this.event(WolfRoomEvent.SeatChange, data)
+        logger.info('座位发生变化', push.data.seat, this.data?.seatList)
+        this.event(WolfRoomEvent.SeatChange, push.data)
         return
       case ids.onNewTape:
-        logger.info('收到新录音: ', data)
-        this.event(WolfRoomEvent.OnNewTape, data)
+        logger.info('收到新录音: ', push.data)
+        this.event(WolfRoomEvent.OnNewTape, push.data)
         return
       default:
         return

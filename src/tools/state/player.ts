@@ -1,32 +1,10 @@
 // The signed-in user, filled from every enter reply.
 import { addSecretSource } from '../core/redact'
 import { Singleton } from '../core/singleton'
-import type { GameType, ServerEnv, Sex } from '@/proto/enums'
 
 /** The reply of "game/enter" as the server link delivers it (fields at the top level of the reply frame). */
-export interface EnterReply {
-  uid: number
-  /** Percent-encoded. */
-  nickname: string
-  headimgurl: string
-  headimgId?: number | string
-  sex?: Sex
-  isAuth?: boolean
-  isQuestionnare?: boolean
-  isShowUpdateNotice?: boolean
-  isNewUser?: boolean
-  gm?: boolean
-  /** Server time of the reply, milliseconds since the epoch. */
-  now: number
-  serverEnv: ServerEnv
-  worldChatId: string
-  trtcSdkAppID?: number
-  /** Voice signature: a credential, never logged. */
-  trtcUserSig?: string
-  /** The running game the user belongs to; absent when there is none. */
-  room?: { gameType: GameType; [key: string]: unknown }
-  [key: string]: unknown
-}
+export type { EnterReply } from '@/proto/records'
+import type { EnterReply } from '@/proto/records'
 
 export class Player extends Singleton<Player>() {
   /** The last enter reply, whole. */

@@ -25,7 +25,7 @@ import { PageManager, PageName } from '@/tools/core/page_manager'
 import { RPC, RPCEvent } from '@/tools/link/rpc'
 import { Platform } from '@/tools/platform/platform'
 import { Chat } from '@/tools/chat/chat'
-import { PrivateRoom, type PrivateRoomData } from './private_room'
+import { PrivateRoom } from './private_room'
 
 const logger = Logger.get('Room')
 

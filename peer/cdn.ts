@@ -1,3 +1,4 @@
+import { readFileSync, statSync } from 'node:fs'
 import { deflateSync } from 'node:zlib'
 import { drawPicture } from './art'
 import { BudgetList, CDN_CACHE_BYTES, LOG_BYTES, MAX_CLIP_SECONDS, MAX_PICTURE_SIDE, textBytes } from './limits'
@@ -174,6 +175,33 @@ export class Cdn {
     return this.asked.values()
   }
 
+  /** Folders of real files served below a path prefix ("/narration/" → its folder), instead of generated media. */
+  private readonly folders = new Map<string, { dir: string; type: string }>()
+
+  /** Serves the files of `dir` below `prefix` (a prefix ending in "/"; plain file names only) as `type`. */
+  serveFolder(prefix: string, dir: string, type: string): () => void {
+    const entry = { dir: dir.endsWith('/') ? dir : `${dir}/`, type }
+    this.folders.set(prefix, entry)
+    return () => {
+      if (this.folders.get(prefix) === entry) this.folders.delete(prefix)
+    }
+  }
+
+  private fromFolder(path: string): CdnAsset | null | undefined {
+    for (const [prefix, { dir, type }] of this.folders) {
+      if (!path.startsWith(prefix)) continue
+      const name = path.slice(prefix.length)
+      if (!/^[\w-][\w.-]*$/.test(name)) return null
+      try {
+        if (!statSync(dir + name).isFile()) return null
+        return { type, body: readFileSync(dir + name) }
+      } catch {
+        return null
+      }
+    }
+    return undefined
+  }
+
   /** The asset at `path` (the part after the CDN base), or null when nothing lives there. */
   get(path: string, query = new URLSearchParams()): CdnAsset | null {
     this.asked.push(path, textBytes(path))
@@ -185,7 +213,10 @@ export class Cdn {
       return hit
     }
     let asset: CdnAsset | null = null
-    if (pictureExt.test(path)) {
+    const file = this.fromFolder(path)
+    if (file !== undefined) {
+      asset = file
+    } else if (pictureExt.test(path)) {
       const [w, h] = pictureSize(path, query)
       // drawn pictures by default; "?format=png" still gets the striped raster placeholder
       asset =

@@ -27,6 +27,8 @@ export class VoiceChannel {
   private readonly rooms = new Map<string, Map<string, VoiceMember>>()
   /** roomId → scripted users */
   private readonly bots = new Map<string, Set<string>>()
+  /** roomId → userId → the speaking volume now held by a scripted user (absent: silent) */
+  private readonly botVolumes = new Map<string, Map<string, number>>()
   private readonly ops: BudgetList<VoiceOp>
   private refusals: string[] = []
   private readonly remove: () => void
@@ -70,11 +72,19 @@ export class VoiceChannel {
 
   removeBot(roomId: string, userId: string): void {
     if (!this.bots.get(roomId)?.delete(userId)) return
+    this.botVolumes.get(roomId)?.delete(userId)
     this.broadcast(roomId, { eventType: 'onUserLeaveRoom', userId })
   }
 
   /** `userId` speaks at `volume` (0 to 100) as heard by everyone else in the room. */
   volume(roomId: string, userId: string, volume: number): number {
+    if (this.bots.get(roomId)?.has(userId)) {
+      // held until the next report, so a user who enters meanwhile hears the bot speaking too
+      let held = this.botVolumes.get(roomId)
+      if (!held) this.botVolumes.set(roomId, (held = new Map()))
+      if (volume > 0) held.set(userId, volume)
+      else held.delete(userId)
+    }
     return this.broadcast(roomId, { eventType: 'onUserVolumeUpdate', userId, volume }, userId)
   }
 
@@ -135,6 +145,7 @@ export class VoiceChannel {
     this.send(ws, { type: 'entered' })
     for (const other of room.keys()) if (other !== userId) this.send(ws, { eventType: 'onUserEnterRoom', userId: other })
     for (const bot of this.bots.get(roomId) ?? []) this.send(ws, { eventType: 'onUserEnterRoom', userId: bot })
+    for (const [bot, volume] of this.botVolumes.get(roomId) ?? []) this.send(ws, { eventType: 'onUserVolumeUpdate', userId: bot, volume })
 
     const leave = () => {
       const r = this.rooms.get(roomId)

@@ -37,7 +37,7 @@ describe('murder-mystery routes', () => {
     rooms.moveToStage(room.id as number, Stage.Vote, 2)
     await client.waitFor((f) => f.id === 'script/gameStageChange')
     const again = await client.enter([...peer.game.player(uid)!.tokens][0])
-    expect(again.room).toMatchObject({ id: room.id, gameStage: Stage.Vote, gameStageRound: 2, leftVoteTimes: 1 })
+    expect(again.room).toMatchObject({ id: room.id, gameStage: Stage.Vote, gameStageRound: 2, leftVoteTimes: 2 })
     const left = await client.request('room/leaveRoom')
     expect(left.error).toBeUndefined()
     expect((await client.enter([...peer.game.player(uid)!.tokens][0])).room).toBeUndefined()
@@ -112,5 +112,59 @@ describe('member changes', () => {
     rooms.setSleep(id, uid, true)
     const sleep = await client.waitFor((f) => f.id === 'script/sleepChange')
     expect(((sleep.data as Frame).memberList as Frame[])[0]).toMatchObject({ uid, sleep: true })
+  })
+})
+
+describe('the table through the socket', () => {
+  /** The player in a started game of script 1 with three bots. */
+  async function started() {
+    const set = await setUp()
+    const matched = await set.client.request('match/quickMatch', { gameType: 1, scriptId: 1 })
+    const id = (matched.room as Frame).id as number
+    await set.client.request('room/chooseRole', { role: 101 })
+    set.rooms.addBots(id, 3)
+    await set.client.request('room/quickStartGame')
+    return { ...set, id }
+  }
+
+  it('the preload list names every picture of the game, clues included, and the story names a narration clip the CDN serves', async () => {
+    const { peer, client, rooms, id } = await started()
+    const list = (await client.request('room/getPreloadResList')).resList as string[]
+    const room = rooms.room(id)!
+    for (const c of room.script.clues) expect(list).toContainEqual(expect.stringContaining(`clue_${c.id}_`))
+    const record = await client.request('room/getRoomInfo')
+    const roles = (record.room as Frame).roleList as Frame[]
+    expect(list).toEqual(expect.arrayContaining([(record.room as Frame).stageURL, ...roles.flatMap((r) => [r.headURL, r.bodyURL])]))
+    const story = await client.request('room/getRoleStory')
+    const text = story.story as string
+    expect(text.split('##')[0].split('\n').length).toBeGreaterThanOrEqual(3)
+    expect(text.split('##')[0].split('\n').every((p) => p.endsWith('。'))).toBe(true)
+    expect(story.audioURL).toMatch(/\/cdn\/narration\/1_101_[0-9a-f]{12}\.mp3$/)
+    const clip = await fetch(story.audioURL as string)
+    expect(clip.headers.get('content-type')).toBe('audio/mpeg')
+    expect((await clip.arrayBuffer()).byteLength).toBeGreaterThan(10_000)
+    expect((await fetch(`${peer.cdnURL}/narration/..%2Fscripts.ts`)).status).toBe(404)
+  })
+
+  it('a heartbeat with a touch wakes a sleeping player; leaving a side room answers and pushes', async () => {
+    const { client, uid, rooms, id } = await started()
+    rooms.setSleep(id, uid, true)
+    await client.request('game/alive', { touchScreen: true })
+    const woke = await client.waitFor((f) => f.id === 'script/sleepChange' && ((f.data as Frame).memberList as Frame[])[0].sleep === false)
+    expect(woke).toBeDefined()
+    rooms.enterSideRoom(id, uid, 2)
+    expect((await client.request('room/getRoomInfo')).room).toMatchObject({ privateRoomId: 2 })
+    expect((await client.request('room/leavePrivateRoom')).error).toBeUndefined()
+    await client.waitFor((f) => f.id === 'script/leavePrivateRoom')
+    expect((await client.request('room/getRoomInfo')).room).toMatchObject({ privateRoomId: 0 })
+  })
+
+  it('a refused leave is refused as many times as asked, then the player leaves', async () => {
+    const { client, uid, rooms } = await started()
+    rooms.failLeave(2, '网络不好')
+    for (let i = 0; i < 2; i++) expect(((await client.request('room/leaveRoom')).error as Frame).msg).toBe('网络不好')
+    expect(rooms.roomOf(uid)).toBeDefined()
+    expect((await client.request('room/leaveRoom')).error).toBeUndefined()
+    expect(rooms.roomOf(uid)).toBeUndefined()
   })
 })

@@ -4,12 +4,26 @@ import type { PeerContext } from '../context'
 import type { Player, RouteContext, RouteResult } from '../game/types'
 import { GameError } from '../game/errors'
 import { GameType } from '../../src/proto/enums'
-import { SCRIPTS, scriptById, scriptMedia } from './scripts'
+import { SCRIPTS, scriptById } from './scripts'
 import { ScriptRooms, Stage, defaultRoomSettings, type RoomSettings, type ScriptRoom, type StageValue } from './rooms'
+import { NARRATION_DIR, NARRATION_PREFIX, narrationPath } from './narration'
 
 export { ScriptRooms, Stage, defaultRoomSettings } from './rooms'
 export type { RoomSettings, ScriptRoom, StageValue, PushRecord, MemberState } from './rooms'
 
+/**
+ * What tests (and a developer at the peer) steer the murder-mystery rooms with. Every method that takes a
+ * `roomId` throws for a room that does not exist; `uid` may be any member, a person or a bot, unless it says
+ * "bot". Changes go out as the pushes the game itself would send.
+ *
+ * Settings (`settings`, the live object: change a field and the rooms follow from the next step on): stage
+ * lengths in seconds (`rolePlot`, `introduce`, `searchTurn`, `roundTable`, `vote`, `showVoteResult`,
+ * `voteExit`), `botDelay` (seconds before a bot acts), `botsAct` (bots play on their own), `botFill` (seconds
+ * after a person quick-matches before bots fill the free seats; negative for never), `botSpeech` (seconds a
+ * bot talks), `botVoteExitAnswer` (how bots answer a vote to exit: 1 agree, 2 disagree, 0 not at all),
+ * `votesPerRound`, `voteExitCooldown`, `sleepAfter` (seconds without a reported touch before a member is
+ * marked asleep; negative for never).
+ */
 export interface ScriptRoomsHandle {
   rooms: ScriptRooms
   settings: RoomSettings
@@ -19,13 +33,44 @@ export interface ScriptRoomsHandle {
   createRoom(scriptId: number, password?: string): ScriptRoom
   /** Moves a room to a stage at once (`round` for the searching and voting stages). */
   moveToStage(roomId: number, stage: StageValue, round?: number): void
+  /** Seats up to `count` bots (never more than the free seats); gives their uids. */
   addBots(roomId: number, count: number): number[]
-  botSpeak(roomId: number, uid: number, volume: number): void
+  /**
+   * A bot speaks at `volume` (0 to 100; 0 falls silent): its seat rings for everyone in the voice room. With
+   * `seconds` it talks that long and falls silent by itself (and, holding the floor of the introduction,
+   * passes it on); without, the volume holds until the next call.
+   */
+  botSpeak(roomId: number, uid: number, volume: number, seconds?: number): void
+  /** A bot that found the clue of the search turn publishes (1) or keeps (2) it; without `choose` it picks. */
   botSearch(roomId: number, uid: number, choose?: number): void
+  /** A bot votes, for `role` or a role of its own choice. */
   botVote(roomId: number, uid: number, role?: number): void
+  /** A member leaves the room (as "room/leaveRoom"). */
   botLeave(roomId: number, uid: number): void
-  /** Marks a member asleep (idle) or awake. */
+  /** A member starts a vote to exit; gives the start reply or the refusal text. */
+  startVoteExit(roomId: number, uid: number): Record<string, unknown> | string
+  /** A member answers the running vote to exit; gives the reply or the refusal text. */
+  answerVoteExit(roomId: number, uid: number, agree: boolean): Record<string, unknown> | string
+  /** Marks a member asleep (idle) or awake ("script/sleepChange"). */
   setSleep(roomId: number, uid: number, sleep: boolean): void
+  /** Sets a member's microphone flag ("script/onoffMic"). */
+  setMic(roomId: number, uid: number, open: boolean): void
+  /** Sets a member's ready flag ("script/gameReady"), whatever the stage's rules say. */
+  setReady(roomId: number, uid: number, ready: boolean): void
+  /** A red-name penalty until `endTime` (peer clock, ms; 0 clears it) ("script/updateMmeberInfo"). */
+  setRedName(roomId: number, uid: number, endTime: number): void
+  /** The host `byUid` kicks `uid` (as "room/kickOff"); gives the refusal text or undefined. */
+  kick(roomId: number, byUid: number, uid: number): string | undefined
+  /**
+   * Puts a member into private side room `sideId` (made when new, named `name` or "密室N"), pushing
+   * "script/enterPrivateRoom" to its members. The member's own record names the side room from then on (the
+   * app reads it on its next enter reply, e.g. after a reconnect).
+   */
+  enterSideRoom(roomId: number, uid: number, sideId?: number, name?: string): void
+  /** Takes a member out of their side room ("script/leavePrivateRoom"). */
+  leaveSideRoom(roomId: number, uid: number): void
+  /** The next `times` "room/leaveRoom" calls (of anyone) are refused with `msg`. */
+  failLeave(times: number, msg?: string): void
   close(): void
 }
 
@@ -131,6 +176,13 @@ export function mountScriptRooms(peer: PeerContext): ScriptRoomsHandle {
       if (!rooms.member(room, me(ctx).uid) && room.stage !== Stage.Prepare) return ctx.refuse(GameError.BadArgs, '游戏已开始')
       return enterInto(ctx, room)
     },
+    // the heartbeat wakes a sleeping member on a touch and marks an idle one asleep; the default answers it
+    'game/alive': (ctx) => {
+      const room = rooms.roomOfUid(me(ctx).uid)
+      if (room) rooms.alive(room, me(ctx).uid, ctx.args.touchScreen === true)
+      return undefined
+    },
+    'room/leavePrivateRoom': inRoom((ctx, room) => done(ctx, rooms.leaveSideRoom(room, me(ctx).uid))),
     'room/leaveRoom': (ctx) => {
       const room = rooms.roomOfUid(me(ctx).uid)
       if (room) rooms.leave(room, me(ctx).uid)
@@ -172,13 +224,9 @@ export function mountScriptRooms(peer: PeerContext): ScriptRoomsHandle {
     'room/getRoleStory': inRoom((ctx, room) => {
       const role = room.script.roles.find((r) => r.id === rooms.member(room, me(ctx).uid)?.role)
       if (!role) return refusal(ctx, '还没有选择角色')
-      return { story: role.story, audioURL: peer.cdnURL + scriptMedia.narration(room.script.scriptId, role.id) }
+      return { story: role.story, audioURL: peer.cdnURL + narrationPath(room.script.scriptId, role.id, role.story) }
     }),
-    'room/getPreloadResList': inRoom((_ctx, room) => {
-      const rec = rooms.recordFor(room, 0)
-      const roles = rec.roleList as { headURL: string; bodyURL: string }[]
-      return { resList: [rec.stageURL, ...roles.flatMap((r) => [r.headURL, r.bodyURL])] }
-    }),
+    'room/getPreloadResList': inRoom((_ctx, room) => ({ resList: rooms.preloadList(room) })),
     'room/introduceStep': inRoom((ctx, room) => done(ctx, rooms.nextSpeaker(room, me(ctx).uid))),
     'room/autoEvidenceChoose': inRoom((ctx, room) => {
       const r = rooms.chooseClue(room, me(ctx).uid, Number(ctx.args.choose))
@@ -217,6 +265,7 @@ export function mountScriptRooms(peer: PeerContext): ScriptRoomsHandle {
   })
 
   const off = Object.entries(routes).map(([route, handler]) => game.onRoute(route, handler))
+  off.push(peer.cdn.serveFolder(NARRATION_PREFIX, NARRATION_DIR, 'audio/mpeg'))
 
   const must = (roomId: number): ScriptRoom => {
     const room = rooms.rooms.get(roomId)
@@ -232,11 +281,24 @@ export function mountScriptRooms(peer: PeerContext): ScriptRoomsHandle {
     createRoom: (scriptId, password = '') => rooms.createRoom(scriptId, password),
     moveToStage: (roomId, stage, round) => rooms.enterStage(must(roomId), stage, round),
     addBots: (roomId, count) => rooms.addBots(must(roomId), count).map((m) => m.uid),
-    botSpeak: (roomId, uid, volume) => rooms.botSpeak(must(roomId), uid, volume),
+    botSpeak: (roomId, uid, volume, seconds) => rooms.botSpeak(must(roomId), uid, volume, seconds ?? 0, seconds !== undefined),
     botSearch: (roomId, uid, choose) => rooms.botSearch(must(roomId), uid, choose),
     botVote: (roomId, uid, role) => rooms.botVote(must(roomId), uid, role),
     botLeave: (roomId, uid) => rooms.leave(must(roomId), uid),
+    startVoteExit: (roomId, uid) => rooms.startVoteExit(must(roomId), uid),
+    answerVoteExit: (roomId, uid, agree) => rooms.confirmVoteExit(must(roomId), uid, agree),
     setSleep: (roomId, uid, sleep) => rooms.setSleep(must(roomId), uid, sleep),
+    setMic: (roomId, uid, open) => rooms.setMic(must(roomId), uid, open),
+    setReady: (roomId, uid, ready) => rooms.setReady(must(roomId), uid, ready),
+    setRedName: (roomId, uid, endTime) => rooms.setRedName(must(roomId), uid, endTime),
+    kick: (roomId, byUid, uid) => rooms.kick(must(roomId), byUid, uid),
+    enterSideRoom: (roomId, uid, sideId, name) => {
+      rooms.enterSideRoom(must(roomId), uid, sideId, name)
+    },
+    leaveSideRoom: (roomId, uid) => {
+      rooms.leaveSideRoom(must(roomId), uid)
+    },
+    failLeave: (times, msg = '退出房间失败') => game.script('room/leaveRoom', { error: { id: GameError.BadArgs, msg } }, times),
     close() {
       for (const f of off) f()
       game.setRoomLookup(undefined)

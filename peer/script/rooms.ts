@@ -28,6 +28,14 @@ export interface RoomSettings {
   botFill: number
   /** seconds between two starts of a vote to exit by the same player */
   voteExitCooldown: number
+  /** seconds a bot talks when it speaks on its own (its voice volume is held that long) */
+  botSpeech: number
+  /** how bots answer a vote to exit (`VoteExitConfirmStatus`; Unknown: they do not answer) */
+  botVoteExitAnswer: VoteExitConfirmStatus
+  /** votes each player has in one vote */
+  votesPerRound: number
+  /** seconds without a touch reported by the heartbeat before a member counts as asleep; negative for never */
+  sleepAfter: number
 }
 
 export const defaultRoomSettings: RoomSettings = {
@@ -42,7 +50,16 @@ export const defaultRoomSettings: RoomSettings = {
   botsAct: true,
   botFill: 3,
   voteExitCooldown: 60,
+  botSpeech: 6,
+  botVoteExitAnswer: VoteExitConfirmStatus.Agree,
+  votesPerRound: 2,
+  sleepAfter: 60,
 }
+
+/** Pushes kept per member for tests to read; the older half goes beyond it. */
+const PUSH_LOG_LIMIT = 4000
+/** Closed rooms kept (with their records, not their push logs) before the oldest are let go. */
+const CLOSED_ROOMS_KEPT = 20
 
 export interface MemberState {
   uid: number
@@ -68,6 +85,20 @@ export interface MemberState {
   lastReadChatMsgTime: number
   /** the bot's voice volume, 0 to 100 */
   volume: number
+  /** ends the bot's current speech (its volume falls back to 0) */
+  speechTimer: NodeJS.Timeout | undefined
+  /** the private side room the member is in; 0 for none */
+  sideRoom: number
+  /** the peer's time of the member's last touch reported by the heartbeat (or of entering) */
+  lastTouch: number
+}
+
+export interface SideRoom {
+  id: number
+  name: string
+  chatRoomId: string
+  /** uids, in order of entering */
+  members: number[]
 }
 
 export interface FoundClue {
@@ -91,7 +122,7 @@ export interface ScriptRoom {
   round: number
   stageEndTime: number
   stageDuration: number
-  /** Introduce: position of the speaker; AutoEvidence: position of the searcher (both in role order) */
+  /** Introduce: index in the script's roles of the speaker; AutoEvidence: of the searcher */
   turn: number
   turnClue: FoundClue | undefined
   clues: FoundClue[]
@@ -108,6 +139,7 @@ export interface ScriptRoom {
   /** counts stages, turns and speakers: a bot's delayed move is dropped once the room has moved on */
   epoch: number
   fromMatch: boolean
+  sideRooms: Map<number, SideRoom>
 }
 
 export interface RoomsEnv {
@@ -148,11 +180,25 @@ export class ScriptRooms {
     return room.members.find((m) => m.uid === uid)
   }
 
-  /** Members in the order of the script's roles (the speaking and searching order). */
-  private byRole(room: ScriptRoom): MemberState[] {
-    return room.script.roles
-      .map((r) => room.members.find((m) => m.role === r.id && !m.leave))
-      .filter((m): m is MemberState => !!m)
+  /**
+   * The member in the room who holds the role at `index` of the script's roles, the speaking and searching
+   * order. The order stays by role when members leave: a turn index always names the same role.
+   */
+  private holder(room: ScriptRoom, index: number): MemberState | undefined {
+    const role = room.script.roles[index]
+    return role ? room.members.find((m) => m.role === role.id && !m.leave) : undefined
+  }
+
+  /** The first turn index from `index` on whose role is held by a member in the room (the roles' count when none). */
+  private nextHeld(room: ScriptRoom, index: number): number {
+    let i = index
+    while (i < room.script.roles.length && !this.holder(room, i)) i++
+    return i
+  }
+
+  /** The member whose turn it is in Introduce or AutoEvidence. */
+  private turnHolder(room: ScriptRoom): MemberState | undefined {
+    return this.holder(room, room.turn)
   }
 
   pushes(roomId: number, uid: number): PushRecord[] {
@@ -207,11 +253,11 @@ export class ScriptRooms {
   private stageData(room: ScriptRoom, viewer: MemberState | undefined): Record<string, unknown> {
     switch (room.stage) {
       case Stage.Introduce: {
-        const speaker = this.byRole(room)[room.turn]
+        const speaker = this.turnHolder(room)
         return { speakRole: speaker?.role ?? 0 }
       }
       case Stage.AutoEvidence: {
-        const searcher = this.byRole(room)[room.turn]
+        const searcher = this.turnHolder(room)
         const found = room.turnClue
         const mine = !!found && !!viewer && found.role === viewer.role
         return {
@@ -256,9 +302,9 @@ export class ScriptRooms {
       tagList: [...s.tagList],
       maxMemberNum: s.roles.length,
       roomChatId: `script-room-${room.id}`,
-      privateRoomId: 0,
-      privateRoomList: {},
-      privateRoom: { memberList: [] },
+      privateRoomId: viewer?.sideRoom ?? 0,
+      privateRoomList: this.sideRoomList(room),
+      privateRoom: { memberList: this.sideRoomMembers(room, viewer?.sideRoom ?? 0) },
       roleList: s.roles.map((r) => ({
         id: r.id,
         name: r.name,
@@ -282,6 +328,35 @@ export class ScriptRooms {
       nextVoteExitTime: viewer?.nextVoteExitTime ?? 0,
       lastReadChatMsgTime: viewer?.lastReadChatMsgTime ?? 0,
     }
+  }
+
+  private sideRoomList(room: ScriptRoom): Record<string, unknown> {
+    const list: Record<string, unknown> = {}
+    for (const side of room.sideRooms.values()) list[String(side.id)] = { id: side.id, name: side.name, chatRoomId: side.chatRoomId }
+    return list
+  }
+
+  /** The members of a side room as its seats read them: the member record and the member's voice volume. */
+  private sideRoomMembers(room: ScriptRoom, sideId: number): Record<string, unknown>[] {
+    const side = room.sideRooms.get(sideId)
+    if (!side) return []
+    return side.members
+      .map((uid) => this.member(room, uid))
+      .filter((m): m is MemberState => !!m)
+      .map((m) => ({ ...this.memberRecord(room, m), volume: m.volume }))
+  }
+
+  /** Every CDN picture a game of the room shows: cover, card, stage, each role's head and body, every clue. */
+  preloadList(room: ScriptRoom): string[] {
+    const s = room.script
+    const cdn = this.env.cdn()
+    return [
+      cdn + scriptMedia.stage(s.scriptId),
+      cdn + scriptMedia.cover(s.scriptId),
+      cdn + scriptMedia.item(s.scriptId),
+      ...s.roles.flatMap((r) => [cdn + scriptMedia.roleHead(s.scriptId, r.id), cdn + scriptMedia.roleBody(s.scriptId, r.id)]),
+      ...s.clues.map((c) => cdn + scriptMedia.clue(s.scriptId, c.id)),
+    ]
   }
 
   /** The entry "room/getRoomList" lists. */
@@ -321,6 +396,7 @@ export class ScriptRooms {
     let log = room.pushLog.get(m.uid)
     if (!log) room.pushLog.set(m.uid, (log = []))
     log.push({ id, data })
+    if (log.length > PUSH_LOG_LIMIT) log.splice(0, PUSH_LOG_LIMIT / 2)
     if (!m.bot && !m.leave) this.env.send(m.uid, id, data)
   }
 
@@ -421,6 +497,7 @@ export class ScriptRooms {
       stageTimer: undefined,
       epoch: 0,
       fromMatch,
+      sideRooms: new Map(),
     }
     this.rooms.set(room.id, room)
     return room
@@ -443,7 +520,12 @@ export class ScriptRooms {
   join(room: ScriptRoom, who: { uid: number; nickname: string; headimgurl: string; sex?: number }, bot = false): MemberState {
     const known = this.member(room, who.uid)
     if (known) {
-      known.leave = false
+      known.lastTouch = this.env.now()
+      if (known.leave) {
+        // Back at the table of a running game: the others see the seat taken again.
+        known.leave = false
+        this.pushMembers(room, 'script/enterRoom')
+      }
       return known
     }
     const m: MemberState = {
@@ -467,6 +549,9 @@ export class ScriptRooms {
       nextVoteExitTime: 0,
       lastReadChatMsgTime: 0,
       volume: 0,
+      speechTimer: undefined,
+      sideRoom: 0,
+      lastTouch: this.env.now(),
     }
     room.members.push(m)
     if (bot) this.env.voice?.('enter', room.id, m.uid)
@@ -492,6 +577,10 @@ export class ScriptRooms {
   leave(room: ScriptRoom, uid: number): void {
     const m = this.member(room, uid)
     if (!m || m.leave) return
+    const hadTurn = this.isTurnHolder(room, m)
+    if (m.sideRoom) this.leaveSideRoom(room, uid)
+    if (m.volume) this.setVolume(room, m, 0)
+    this.stopSpeech(room, m)
     if (m.bot) this.env.voice?.('leave', room.id, m.uid)
     if (room.stage === Stage.Prepare) {
       room.members = room.members.filter((x) => x !== m)
@@ -501,24 +590,49 @@ export class ScriptRooms {
       m.micOpen = false
     }
     this.pushMembers(room, 'script/leaveRoom')
-    if (room.members.every((x) => x.leave || x.bot)) this.close(room)
+    if (room.members.every((x) => x.leave || x.bot)) {
+      this.close(room)
+      return
+    }
+    // The turn of one who left passes on at once; a stage waiting for everyone may now be done.
+    if (hadTurn && room.stage === Stage.Introduce) this.nextSpeaker(room)
+    else if (hadTurn && room.stage === Stage.AutoEvidence) this.endSearchTurn(room, m)
+    else this.maybeAdvance(room)
   }
 
+  private isTurnHolder(room: ScriptRoom, m: MemberState): boolean {
+    return (room.stage === Stage.Introduce || room.stage === Stage.AutoEvidence) && this.turnHolder(room) === m
+  }
+
+  /**
+   * "room/kickOff": the host sends a member out. Before the game and at its end anyone but the host; while the
+   * game runs only a member marked asleep.
+   */
   kick(room: ScriptRoom, byUid: number, uid: number): string | undefined {
     const host = this.member(room, byUid)
     const m = this.member(room, uid)
-    if (!host?.host) return '只有房主可以踢人'
-    if (room.stage !== Stage.Prepare) return '游戏已开始'
-    if (!m || m === host) return '玩家不在房间中'
+    if (!host?.host || host.leave) return '只有房主可以踢人'
+    if (!m || m === host || m.leave) return '玩家不在房间中'
+    const running = room.stage !== Stage.Prepare && room.stage !== Stage.End
+    if (running && !m.sleep) return '游戏进行中只能移出睡着的玩家'
     this.push(room, m, 'script/kickedOff', {})
-    room.members = room.members.filter((x) => x !== m)
-    this.pushMembers(room, 'script/leaveRoom')
+    this.leave(room, uid)
     return undefined
   }
 
   close(room: ScriptRoom): void {
+    if (room.closed) return
     room.closed = true
     this.clearTimers(room)
+    for (const m of room.members) {
+      m.speechTimer = undefined
+      // the bots leave the voice room with the room
+      if (m.bot && !m.leave) this.env.voice?.('leave', room.id, m.uid)
+    }
+    // A closed room keeps its record for a while, not its pushes; the oldest closed rooms go altogether.
+    room.pushLog.clear()
+    const closed = [...this.rooms.values()].filter((r) => r.closed)
+    for (const old of closed.slice(0, Math.max(0, closed.length - CLOSED_ROOMS_KEPT))) this.rooms.delete(old.id)
   }
 
   dismiss(room: ScriptRoom): void {
@@ -533,11 +647,25 @@ export class ScriptRooms {
     if (!m) return '玩家不在房间中'
     if (room.stage !== Stage.Prepare) return '游戏已开始'
     if (!room.script.roles.some((r) => r.id === role)) return '角色不存在'
-    if (room.members.some((x) => x !== m && x.role === role && !x.leave)) return '角色已被选择'
+    const holder = room.members.find((x) => x !== m && x.role === role && !x.leave)
+    // A bot gives its role up to a person and takes the person's old role, or another one nobody holds.
+    const instead = holder?.bot && !m.bot ? m.role || this.freeRole(room) : 0
+    if (holder && !instead) return '角色已被选择'
     m.role = role
     m.ready = false
     this.pushMember(room, 'script/chooseRole', m)
+    if (holder) {
+      holder.role = instead
+      holder.ready = false
+      this.pushMember(room, 'script/chooseRole', holder)
+      if (this.settings.botsAct) this.laterInStep(room, this.settings.botDelay, () => this.botPrepare(room, holder))
+    }
     return undefined
+  }
+
+  /** A role of the script that no member in the room holds (0 for none). */
+  private freeRole(room: ScriptRoom): number {
+    return room.script.roles.find((r) => !room.members.some((x) => x.role === r.id && !x.leave))?.id ?? 0
   }
 
   ready(room: ScriptRoom, uid: number, ready: boolean): string | undefined {
@@ -578,11 +706,11 @@ export class ScriptRooms {
   private botPrepare(room: ScriptRoom, bot: MemberState): void {
     if (room.stage !== Stage.Prepare || bot.leave) return
     if (!bot.role) {
-      const free = room.script.roles.find((r) => !room.members.some((x) => x.role === r.id && !x.leave))
+      const free = this.freeRole(room)
       if (!free) return
-      this.chooseRole(room, bot.uid, free.id)
+      this.chooseRole(room, bot.uid, free)
     }
-    this.ready(room, bot.uid, true)
+    if (!bot.ready) this.ready(room, bot.uid, true)
   }
 
   // ---- the stage machine ----
@@ -621,17 +749,21 @@ export class ScriptRooms {
         room.round = Math.max(1, round || 1)
         this.stageTimer(room, st.roundTable, () => this.enterStage(room, Stage.Vote))
         this.pushStage(room)
+        this.botsTalk(room)
         this.botsLater(room, (b) => this.ready(room, b.uid, true))
         return
       case Stage.Vote:
         room.round = Math.max(1, round || 1)
         for (const m of room.members) {
           m.votes = []
-          m.leftVoteTimes = 1
+          m.leftVoteTimes = Math.max(0, st.votesPerRound)
         }
-        this.stageTimer(room, st.vote, () => this.enterStage(room, room.round >= FINAL_ROUND ? Stage.End : Stage.ShowVoteResult))
+        this.stageTimer(room, st.vote, () => this.endVote(room))
         this.pushStage(room)
-        this.botsLater(room, (b) => this.botVote(room, b.uid))
+        this.botsLater(room, (b) => {
+          this.botVote(room, b.uid)
+          if (room.stage === Stage.Vote) this.ready(room, b.uid, true)
+        })
         return
       case Stage.ShowVoteResult:
         room.round = Math.max(1, round || 1)
@@ -657,43 +789,64 @@ export class ScriptRooms {
     }
   }
 
+  /** The stages that wait for everyone end once every member in the room is done with them. */
   private maybeAdvance(room: ScriptRoom): void {
+    if (room.closed) return
     const seated = room.members.filter((m) => !m.leave)
+    if (room.stage === Stage.Vote) {
+      // a player is done with the vote when they have confirmed (or abstained) or have no votes left
+      if (seated.every((m) => m.ready || m.leftVoteTimes <= 0)) this.endVote(room)
+      return
+    }
     if (!seated.every((m) => m.ready)) return
     if (room.stage === Stage.RolePlot) this.enterStage(room, Stage.Introduce)
     else if (room.stage === Stage.RoundTable) this.enterStage(room, Stage.Vote)
   }
 
+  private endVote(room: ScriptRoom): void {
+    if (room.stage !== Stage.Vote) return
+    this.enterStage(room, room.round >= FINAL_ROUND ? Stage.End : Stage.ShowVoteResult)
+  }
+
+  /** Starts the turn of the speaker at `room.turn` or, when that role's player has left, of the next one. */
   private startSpeaker(room: ScriptRoom): void {
-    const speakers = this.byRole(room)
-    if (room.turn >= speakers.length) {
+    room.turn = this.nextHeld(room, room.turn)
+    const speaker = this.turnHolder(room)
+    if (!speaker) {
       this.enterStage(room, Stage.AutoEvidence, 1)
       return
     }
     this.stageTimer(room, this.settings.introduce, () => this.nextSpeaker(room))
     this.pushStage(room)
-    const speaker = speakers[room.turn]
-    if (speaker.bot && this.settings.botsAct) this.laterInStep(room, this.settings.botDelay, () => this.botSpeak(room, speaker.uid, 60))
+    if (speaker.bot && this.settings.botsAct) {
+      // the bot talks for its speech (its seat rings that long), then passes the floor on
+      const seconds = Math.max(0, Math.min(this.settings.botSpeech, this.settings.introduce - this.settings.botDelay))
+      this.laterInStep(room, this.settings.botDelay, () => this.botSpeak(room, speaker.uid, this.botVolume(speaker), seconds, true))
+    }
   }
 
   /** "room/introduceStep": the speaker is done (also the time-out). */
   nextSpeaker(room: ScriptRoom, uid?: number): string | undefined {
     if (room.stage !== Stage.Introduce) return '不在自我介绍阶段'
-    const speaker = this.byRole(room)[room.turn]
+    const speaker = this.turnHolder(room)
     if (uid !== undefined && speaker?.uid !== uid) return '还没轮到你发言'
-    if (speaker?.volume) this.setVolume(room, speaker, 0)
+    if (speaker?.bot) {
+      this.stopSpeech(room, speaker)
+      if (speaker.volume) this.setVolume(room, speaker, 0)
+    }
     room.turn += 1
     this.startSpeaker(room)
     return undefined
   }
 
+  /** Starts the search turn at `room.turn` or, when that role's player has left, the next one. */
   private startSearchTurn(room: ScriptRoom, first: boolean): void {
-    const searchers = this.byRole(room)
-    if (room.turn >= searchers.length) {
+    room.turn = this.nextHeld(room, room.turn)
+    const searcher = this.turnHolder(room)
+    if (!searcher) {
       this.enterStage(room, Stage.RoundTable, room.round)
       return
     }
-    const searcher = searchers[room.turn]
     this.stageTimer(room, this.settings.searchTurn, () => this.endSearchTurn(room, searcher))
     room.turnClue = undefined
     if (first) this.pushStage(room)
@@ -706,7 +859,13 @@ export class ScriptRooms {
       this.push(room, searcher, 'script/getNewEvidence', { evidence: this.clueRecord(room, found) })
     }
     this.pushStageData(room)
-    if (searcher.bot && this.settings.botsAct) this.laterInStep(room, this.settings.botDelay, () => this.chooseClue(room, searcher.uid, Choose.Publish))
+    if (searcher.bot && this.settings.botsAct) this.laterInStep(room, this.settings.botDelay, () => this.botSearch(room, searcher.uid))
+  }
+
+  /** What a bot does with the clue it found: every other bot keeps its second-round clue while it may, the rest is published. */
+  private botChoice(room: ScriptRoom, bot: MemberState): number {
+    const index = room.script.roles.findIndex((r) => r.id === bot.role)
+    return room.round === 2 && index % 2 === 1 && bot.leftHideEvidenceTimes > 0 ? Choose.Hide : Choose.Publish
   }
 
   private endSearchTurn(room: ScriptRoom, searcher: MemberState): void {
@@ -763,14 +922,13 @@ export class ScriptRooms {
     if (room.stage !== Stage.Vote) return '不在投票阶段'
     if (!m || m.leftVoteTimes <= 0) return '没有剩余票数'
     if (!room.script.roles.some((r) => r.id === role)) return '角色不存在'
+    if (role === m.role) return '不能投给自己'
+    if (m.votes.includes(role)) return '已经投过这个角色了'
     m.votes.push(role)
     m.leftVoteTimes -= 1
     const reply = { gameStageData: { voteRoleList: [...m.votes] }, leftVoteTimes: m.leftVoteTimes }
-    const seated = room.members.filter((x) => !x.leave)
-    if (seated.every((x) => x.leftVoteTimes <= 0)) {
-      // Everyone has voted: show the result as soon as this answer has gone out.
-      this.laterInStep(room, 0, () => this.enterStage(room, room.round >= FINAL_ROUND ? Stage.End : Stage.ShowVoteResult))
-    }
+    // When everyone is done, the result follows as soon as this answer has gone out.
+    this.laterInStep(room, 0, () => this.maybeAdvance(room))
     return reply
   }
 
@@ -788,27 +946,65 @@ export class ScriptRooms {
     return result
   }
 
+  /** A bot votes: for `role`, or for the first role it has not voted for that is not its own. */
   botVote(room: ScriptRoom, uid: number, role?: number): void {
     const bot = this.member(room, uid)
     if (!bot || room.stage !== Stage.Vote || bot.leftVoteTimes <= 0) return
-    const target = role ?? room.script.roles.find((r) => r.id !== bot.role)?.id
+    const target = role ?? room.script.roles.find((r) => r.id !== bot.role && !bot.votes.includes(r.id))?.id
     if (target) this.vote(room, uid, target)
   }
 
-  /** A bot's move in the current search turn: keep the clue when it may, else publish it. */
-  botSearch(room: ScriptRoom, uid: number, choose: number = Choose.Publish): void {
-    this.chooseClue(room, uid, choose)
-  }
-
-  /** The bot speaks at a voice volume; when it holds the floor in the introduction, it then passes it on. */
-  botSpeak(room: ScriptRoom, uid: number, volume: number): void {
+  /** A bot's move in the current search turn: `choose`, or the bot's own choice. */
+  botSearch(room: ScriptRoom, uid: number, choose?: number): void {
     const bot = this.member(room, uid)
     if (!bot) return
-    this.setVolume(room, bot, volume)
-    if (room.stage === Stage.Introduce && this.byRole(room)[room.turn]?.uid === uid) this.nextSpeaker(room, uid)
+    this.chooseClue(room, uid, choose ?? this.botChoice(room, bot))
+  }
+
+  /**
+   * The bot speaks at a voice volume. With `seconds` above 0 it talks that long and then falls silent (volume 0);
+   * with `passOn`, a bot that holds the floor of the introduction then ends its turn. Without `seconds` the
+   * volume holds until the next call.
+   */
+  botSpeak(room: ScriptRoom, uid: number, volume: number, seconds = 0, passOn = false): void {
+    const bot = this.member(room, uid)
+    if (!bot || bot.leave || !bot.bot) return
+    this.stopSpeech(room, bot)
+    this.setVolume(room, bot, Math.max(0, Math.min(100, volume)))
+    if (seconds <= 0 || volume <= 0) return
+    const epoch = room.epoch
+    const t = this.later(room, seconds, () => {
+      bot.speechTimer = undefined
+      this.setVolume(room, bot, 0)
+      if (passOn && room.epoch === epoch && room.stage === Stage.Introduce && this.turnHolder(room) === bot) this.nextSpeaker(room, uid)
+    })
+    bot.speechTimer = t
+  }
+
+  private stopSpeech(room: ScriptRoom, m: MemberState): void {
+    if (!m.speechTimer) return
+    clearTimeout(m.speechTimer)
+    room.timers.delete(m.speechTimer)
+    m.speechTimer = undefined
+  }
+
+  /** A bot's own speaking volume, steady per bot. */
+  private botVolume(bot: MemberState): number {
+    return 40 + (bot.uid % 5) * 10
+  }
+
+  /** At the round table the bots talk one after another, each for its speech. */
+  private botsTalk(room: ScriptRoom): void {
+    const st = this.settings
+    if (!st.botsAct || st.botSpeech <= 0) return
+    const bots = room.members.filter((m) => m.bot && !m.leave)
+    bots.forEach((bot, i) => {
+      this.laterInStep(room, st.botDelay + i * (st.botSpeech + st.botDelay), () => this.botSpeak(room, bot.uid, this.botVolume(bot), st.botSpeech))
+    })
   }
 
   private setVolume(room: ScriptRoom, m: MemberState, volume: number): void {
+    if (m.volume === volume) return
     m.volume = volume
     if (m.bot) this.env.voice?.('volume', room.id, m.uid, volume)
   }
@@ -824,17 +1020,31 @@ export class ScriptRooms {
     const st = this.settings
     room.voteExitEndTime = now + Math.round(st.voteExit * 1000)
     m.nextVoteExitTime = now + Math.round(st.voteExitCooldown * 1000)
-    for (const x of room.members) x.voteExitConfirmStatus = x === m || x.bot ? VoteExitConfirmStatus.Agree : VoteExitConfirmStatus.Unknown
+    for (const x of room.members) x.voteExitConfirmStatus = x === m ? VoteExitConfirmStatus.Agree : VoteExitConfirmStatus.Unknown
     this.pushAll(room, 'script/startVoteExit', () => ({ voteExitEndTime: room.voteExitEndTime }))
-    this.later(room, st.voteExit, () => this.endVoteExit(room))
-    this.checkVoteExit(room)
+    const endAt = room.voteExitEndTime
+    this.later(room, st.voteExit, () => {
+      if (room.voteExitEndTime === endAt) this.endVoteExit(room)
+    })
+    // The others answer after this reply has gone out, so the count never runs before the start is answered.
+    const answer = st.botVoteExitAnswer
+    if (st.botsAct && answer !== VoteExitConfirmStatus.Unknown) {
+      for (const bot of room.members.filter((x) => x.bot && !x.leave && x !== m)) {
+        this.later(room, st.botDelay, () => {
+          if (room.voteExitEndTime === endAt) this.confirmVoteExit(room, bot.uid, answer === VoteExitConfirmStatus.Agree)
+        })
+      }
+    }
+    this.later(room, 0, () => this.checkVoteExit(room))
     return { nextVoteExitTime: m.nextVoteExitTime, voteExitConfirmStatus: VoteExitConfirmStatus.Agree }
   }
 
+  /** "room/voteExitConfirm": the member's one answer in the running vote; the vote is counted after the reply. */
   confirmVoteExit(room: ScriptRoom, uid: number, agree: boolean): Record<string, unknown> | string {
     const m = this.member(room, uid)
-    if (!m) return '玩家不在房间中'
-    if (room.voteExitEndTime <= this.env.now()) return '没有进行中的投票'
+    if (!m || m.leave) return '玩家不在房间中'
+    if (room.voteExitEndTime === 0 || room.voteExitEndTime <= this.env.now()) return '没有进行中的投票'
+    if (m.voteExitConfirmStatus !== VoteExitConfirmStatus.Unknown) return '您已经投过票了'
     m.voteExitConfirmStatus = agree ? VoteExitConfirmStatus.Agree : VoteExitConfirmStatus.Disagree
     const reply = { voteExitConfirmStatus: m.voteExitConfirmStatus }
     this.later(room, 0, () => this.checkVoteExit(room))
@@ -868,9 +1078,81 @@ export class ScriptRooms {
 
   setSleep(room: ScriptRoom, uid: number, sleep: boolean): void {
     const m = this.member(room, uid)
-    if (!m) return
+    if (!m || m.sleep === sleep) return
     m.sleep = sleep
+    if (!sleep) m.lastTouch = this.env.now()
     this.pushMembers(room, 'script/sleepChange')
+  }
+
+  /**
+   * A heartbeat of the member ("game/alive"): a touch wakes a member marked asleep; a member whose last touch
+   * lies more than `sleepAfter` seconds back is marked asleep.
+   */
+  alive(room: ScriptRoom, uid: number, touchScreen: boolean): void {
+    const m = this.member(room, uid)
+    if (!m || m.leave || m.bot) return
+    const now = this.env.now()
+    if (touchScreen) {
+      m.lastTouch = now
+      if (m.sleep) this.setSleep(room, uid, false)
+      return
+    }
+    const limit = this.settings.sleepAfter
+    if (!m.sleep && limit >= 0 && now - m.lastTouch > limit * 1000) this.setSleep(room, uid, true)
+  }
+
+  /** Sets a member's ready flag from outside the game's rules (the handle) and pushes it. */
+  setReady(room: ScriptRoom, uid: number, ready: boolean): void {
+    const m = this.member(room, uid)
+    if (!m) return
+    m.ready = ready
+    this.pushMember(room, 'script/gameReady', m)
+  }
+
+  /** Gives a member a red-name penalty until `endTime` (0 clears it). */
+  setRedName(room: ScriptRoom, uid: number, endTime: number): void {
+    const m = this.member(room, uid)
+    if (!m) return
+    m.redNameEndTime = endTime
+    this.pushMember(room, 'script/updateMmeberInfo', m)
+  }
+
+  // ---- private side rooms ----
+
+  /** Puts a member into a side room of the room (made when it does not exist yet), out of any other one. */
+  enterSideRoom(room: ScriptRoom, uid: number, sideId = 1, name?: string): SideRoom | undefined {
+    const m = this.member(room, uid)
+    if (!m || m.leave || sideId <= 0) return undefined
+    let side = room.sideRooms.get(sideId)
+    if (!side) {
+      side = { id: sideId, name: name ?? `密室${sideId}`, chatRoomId: `script-room-${room.id}-private-${sideId}`, members: [] }
+      room.sideRooms.set(sideId, side)
+    }
+    if (m.sideRoom === sideId) return side
+    if (m.sideRoom) this.leaveSideRoom(room, uid)
+    m.sideRoom = sideId
+    side.members.push(uid)
+    this.pushSide(room, side, 'script/enterPrivateRoom', [])
+    return side
+  }
+
+  /** "room/leavePrivateRoom": the member goes back to the main room. */
+  leaveSideRoom(room: ScriptRoom, uid: number): string | undefined {
+    const m = this.member(room, uid)
+    if (!m) return '玩家不在房间中'
+    const side = room.sideRooms.get(m.sideRoom)
+    m.sideRoom = 0
+    if (!side) return undefined
+    side.members = side.members.filter((x) => x !== uid)
+    this.pushSide(room, side, 'script/leavePrivateRoom', [m])
+    return undefined
+  }
+
+  /** A side room's member list, to everyone in it (and to `also`, who just left it). */
+  private pushSide(room: ScriptRoom, side: SideRoom, id: string, also: MemberState[]): void {
+    const list = this.sideRoomMembers(room, side.id)
+    const to = [...side.members.map((uid) => this.member(room, uid)), ...also]
+    for (const m of to) if (m && !m.leave) this.push(room, m, id, { privateRoomId: side.id, memberList: structuredClone(list) })
   }
 
   updateMemberInfo(room: ScriptRoom, uid: number, info: { nickname?: string; headimgurl?: string; sex?: number }): void {

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { AccountPlatform, tryUserDigest } from './account'
+import { TestClient } from './game/test_client'
 import { startPeer, type PeerHandle } from './index'
 
 let peer: PeerHandle
@@ -81,6 +82,25 @@ describe('account platform', () => {
     })
     const body = (await res.json()) as { token: string }
     expect(peer.game.playerByToken(body.token)).toBeDefined()
+  })
+
+  it('lets a trial token go after 24 h unused, keeps one in use, and signs the trial user in again by the key', async () => {
+    const DAY = 24 * 60 * 60 * 1000
+    const key = await trialUser()
+    const tryLogin = async () => (await get('/login?' + q({ cmd: 'loginTryUser', try_token_key: key }))).body.token as string
+    const [idle, inUse] = [await tryLogin(), await tryLogin()]
+    const phone = (await get('/phone?' + q({ cmd: 'aliOnekeyLogin', phonetoken: 'p1' }))).body.token as string
+    const client = await TestClient.open(peer.wsURL)
+    peer.clock.advance(DAY - 1000)
+    expect((await client.enter(inUse)).uid).toBeDefined()
+    peer.clock.advance(2000)
+    expect(peer.game.playerByToken(idle)).toBeUndefined()
+    expect(((await (await TestClient.open(peer.wsURL)).enter(idle)).error as { id: number }).id).toBe(3)
+    client.sendText('still here')
+    await peer.game.waitFrame((f) => f.text === 'still here', { after: 0 })
+    peer.clock.advance(DAY - 1000)
+    for (const token of [inUse, phone]) expect(peer.game.playerByToken(token)).toBeDefined()
+    expect(peer.game.playerByToken(await tryLogin())?.uid).toBe(account.trialUid(key))
   })
 })
 

@@ -203,7 +203,8 @@ export class AccountPlatform {
       case '/login loginTryUser': {
         const uid = this.trialUsers.get(query.try_token_key ?? '')
         if (uid === undefined) return refuse(2002, '试玩用户不存在')
-        return answer(200, { error: 0, token: this.peer.game.issueToken({ uid }) })
+        // a trial token goes after a day unused; the trial key signs the user in again
+        return answer(200, { error: 0, token: this.peer.game.issueToken({ uid }, { expiresUnused: true }) })
       }
       case '/phone aliOnekeyLogin': {
         const phonetoken = query.phonetoken ?? ''

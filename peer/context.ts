@@ -22,7 +22,7 @@ export interface PeerSettings {
   logBytes?: number
   /** the byte budget of the CDN's generated media (default 64 MiB) */
   cdnCacheBytes?: number
-  /** how long a game or chat socket may stay open without sending anything, by the peer clock (default 30 s) */
+  /** how long a connection may stay open without sending a byte (wall clock, default 30 s) */
   silentSocketMs?: number
   [key: string]: unknown
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { describe, expect, it } from 'vitest'
-import { HttpRouter, allowCors, isLocalOrigin } from './http'
+import { HttpRouter, allowCors, isLocalOrigin, isOwnHost, ownHosts } from './http'
 
 const req = (method: string, headers: Record<string, string> = {}) => ({ method, headers }) as unknown as IncomingMessage
 
@@ -52,5 +52,23 @@ describe('cross-origin calls', () => {
     const { headers, res } = fakeRes()
     allowCors(req('GET', { origin }), res)
     expect(headers['access-control-allow-origin']).toBe(allowed ? origin : undefined)
+  })
+})
+
+describe('own hosts', () => {
+  const lan = () => ['10.1.2.3', 'fe80::1']
+  it.each<[string, string, string, boolean]>([
+    ['127.0.0.1', '127.0.0.1:8080', 'the loopback address', true],
+    ['127.0.0.1', 'LOCALHOST:8080', 'a loopback name in capitals', true],
+    ['127.0.0.1', '127.0.0.1:8081', 'another port', false],
+    ['127.0.0.1', '10.1.2.3:8080', 'a machine address the peer does not listen on', false],
+    ['0.0.0.0', '10.1.2.3:8080', 'a machine address when listening on all', true],
+    ['0.0.0.0', '[fe80::1]:8080', 'an IPv6 machine address when listening on all', true],
+    ['quenvale.lan', 'quenvale.lan:8080', 'the configured host name', true],
+    ['quenvale.lan', 'rebound.example:8080', 'another name', false],
+    ['127.0.0.1', 'user@127.0.0.1:8080', 'an address with a user', false],
+    ['127.0.0.1', '', 'no Host', false],
+  ])('listening on %s, Host %s (%s): %s', (host, header, _name, own) => {
+    expect(isOwnHost(header, ownHosts(host, lan), 8080)).toBe(own)
   })
 })

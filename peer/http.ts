@@ -1,5 +1,6 @@
 import { createReadStream, readFileSync, statSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { networkInterfaces } from 'node:os'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import type { Cdn } from './cdn'
 import { MAX_DRAIN_BYTES } from './limits'
@@ -247,20 +248,71 @@ export function cdnHandler(base: string, cdn: Cdn): HttpHandler {
   }
 }
 
-/** Origins on this machine (any port): the only ones allowed to call the peer from another origin. */
-export function isLocalOrigin(origin: string): boolean {
+/** The loopback names of this machine. */
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]'])
+
+/**
+ * The host names that reach a peer listening on `host`: the loopback names, and the configured host (every address
+ * of this machine when it listens on all of them). A Host or an Origin naming anything else is another site's.
+ */
+export function ownHosts(host: string, interfaces: () => string[] = machineAddresses): Set<string> {
+  const names = new Set(LOOPBACK)
+  const add = (name: string) => names.add(name.includes(':') ? `[${name.replace(/^\[|\]$/g, '')}]`.toLowerCase() : name.toLowerCase())
+  if (host === '0.0.0.0' || host === '::') interfaces().forEach(add)
+  else if (host) add(host)
+  return names
+}
+
+function machineAddresses(): string[] {
+  return Object.values(networkInterfaces()).flatMap((list) => (list ?? []).map((i) => i.address))
+}
+
+/** Whether a Host header names this peer: one of its host names, with its port (DNS rebinding brings others). */
+export function isOwnHost(header: string | undefined, hosts: Set<string>, port: number): boolean {
+  if (!header) return false
+  let url: URL
+  try {
+    url = new URL(`http://${header}`)
+  } catch {
+    return false
+  }
+  if (url.username || url.password || url.pathname !== '/' || url.search) return false
+  return hosts.has(url.hostname) && (url.port === '' ? 80 : Number(url.port)) === port
+}
+
+/** Whether an origin (or a page address) is a page of this machine: one of the peer's host names, any port. */
+export function isOwnOrigin(origin: string, hosts: Set<string>): boolean {
   try {
     const url = new URL(origin)
-    return (url.protocol === 'http:' || url.protocol === 'https:') && ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)
+    return (url.protocol === 'http:' || url.protocol === 'https:') && hosts.has(url.hostname)
   } catch {
     return false
   }
 }
 
-/** Headers that let a page from another local origin call the peer; other origins get none. */
-export function allowCors(req: IncomingMessage, res: ServerResponse): void {
+/** Origins on this machine (any port): the only ones allowed to call the peer from another origin. */
+export function isLocalOrigin(origin: string): boolean {
+  return isOwnOrigin(origin, LOOPBACK)
+}
+
+/**
+ * Whether a request comes from a page of another site: its Origin is not one of the peer's, or, without an Origin
+ * (pictures, scripts, links), the browser marks it as from another origin and the page that asked is not one of the
+ * peer's. Tools, which send neither, and the browser's own address bar pass.
+ */
+export function fromOtherSite(req: IncomingMessage, hosts: Set<string>): boolean {
   const origin = req.headers.origin
-  if (typeof origin !== 'string' || !isLocalOrigin(origin)) return
+  if (typeof origin === 'string') return !isOwnOrigin(origin, hosts)
+  const site = req.headers['sec-fetch-site']
+  if (site === undefined || site === 'same-origin' || site === 'none') return false
+  const referer = req.headers.referer
+  return typeof referer !== 'string' || !isOwnOrigin(referer, hosts)
+}
+
+/** Headers that let a page from another origin of this machine call the peer; other origins get none. */
+export function allowCors(req: IncomingMessage, res: ServerResponse, hosts: Set<string> = LOOPBACK): void {
+  const origin = req.headers.origin
+  if (typeof origin !== 'string' || !isOwnOrigin(origin, hosts)) return
   res.setHeader('access-control-allow-origin', origin)
   res.setHeader('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
   res.setHeader('access-control-allow-headers', String(req.headers['access-control-request-headers'] ?? 'content-type'))

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
+import { connect, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { WebSocketServer } from 'ws'
+import { WebSocket, WebSocketServer } from 'ws'
 import { TestClient } from './game/test_client'
 import { sendJson } from './http'
 import { appAddressScript, startPeer, type PeerHandle } from './index'
@@ -33,18 +34,20 @@ const start = async (distDir = dist) => {
   return peer
 }
 
-/** A GET without the client normalising the path (so "/../" reaches the server). */
-function rawGet(path: string): Promise<{ status: number; body: string }> {
+/** A request without the client normalising the path (so "/../" reaches the server) or choosing the headers. */
+function rawRequest(path: string, method = 'GET', headers: Record<string, string> = {}, body?: string): Promise<{ status: number; body: string }> {
   return new Promise((done, fail) => {
-    const req = httpRequest({ host: '127.0.0.1', port: peer.port, path, method: 'GET' }, (res) => {
-      let body = ''
-      res.on('data', (d: Buffer) => (body += d.toString()))
-      res.on('end', () => done({ status: res.statusCode ?? 0, body }))
+    const req = httpRequest({ host: '127.0.0.1', port: peer.port, path, method, headers }, (res) => {
+      let text = ''
+      res.on('data', (d: Buffer) => (text += d.toString()))
+      res.on('end', () => done({ status: res.statusCode ?? 0, body: text }))
     })
     req.on('error', fail)
-    req.end()
+    req.end(body)
   })
 }
+
+const rawGet = (path: string) => rawRequest(path)
 
 describe('startPeer', () => {
   it('hands out its addresses on one port', async () => {
@@ -137,6 +140,31 @@ describe('startPeer', () => {
     else await expect(opening).rejects.toThrow(/403/)
   })
 
+  it('takes no socket whose Host names another machine', async () => {
+    await start()
+    const ws = new WebSocket(peer.wsURL, { headers: { host: `rebound.example:${peer.port}` } })
+    const opened = new Promise((done, fail) => {
+      ws.once('open', () => done('open'))
+      ws.once('error', fail)
+    })
+    await expect(opened).rejects.toThrow(/403/)
+    ws.terminate()
+  })
+
+  it('lets a connection go that sends nothing, and keeps those that spoke', async () => {
+    peer = await startPeer({ port: 0, distDir: dist, modules: false, settings: { silentSocketMs: 150 } })
+    const closed = (socket: Socket) => new Promise<number>((done) => socket.once('close', () => done(Date.now())))
+    const quiet = connect(peer.port, '127.0.0.1')
+    quiet.on('error', () => {})
+    const started = Date.now()
+    const client = await TestClient.open(peer.wsURL)
+    expect(await closed(quiet)).toBeLessThan(started + 2000)
+    await new Promise((done) => setTimeout(done, 300))
+    expect(client.ws.readyState).toBe(WebSocket.OPEN)
+    expect((await rawGet('/')).status).toBe(200)
+    client.close()
+  })
+
   it('closes once, however often it is asked', async () => {
     await start()
     const client = await TestClient.open(peer.wsURL)
@@ -184,6 +212,42 @@ describe('log endpoint', () => {
     expect(await res.json()).toEqual({ code: 1, msg: 'too large' })
     expect((await post('{"message":"after"}')).status).toBe(200)
     expect(peer.logs.records.map((r) => r.message)).toEqual(['after'])
+  })
+})
+
+describe('requests from other sites', () => {
+  const own = () => `127.0.0.1:${peer.port}`
+  const upload = JSON.stringify({ message: 'from a page' })
+
+  it.each<[string, Record<string, string>, number]>([
+    ['a tool that sends no origin', {}, 200],
+    ['the served app itself', { origin: 'http://HOST', 'sec-fetch-site': 'same-origin' }, 200],
+    ['a page of this machine on another port', { origin: 'http://localhost:5173', 'sec-fetch-site': 'cross-site' }, 200],
+    ['a text/plain post from another site', { origin: 'https://elsewhere.example', 'content-type': 'text/plain', 'sec-fetch-site': 'cross-site' }, 403],
+    ['a sandboxed page', { origin: 'null' }, 403],
+    ['a foreign Host (DNS rebinding)', { host: 'rebound.example:PORT', origin: 'http://rebound.example:PORT', 'sec-fetch-site': 'same-origin' }, 403],
+    ['a Host of this machine on another port', { host: '127.0.0.1:1' }, 403],
+    ['"localhost" as the Host', { host: 'localhost:PORT' }, 200],
+    ['"[::1]" as the Host', { host: '[::1]:PORT' }, 200],
+  ])('to the log endpoint: %s', async (_name, headers, status) => {
+    await start()
+    const filled = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace('HOST', own()).replace('PORT', String(peer.port))]))
+    const res = await rawRequest('/log/?cmd=log', 'POST', filled, upload)
+    expect(res.status).toBe(status)
+    expect(peer.logs.records.length).toBe(status === 200 ? 1 : 0)
+  })
+
+  it.each<[string, Record<string, string>, number]>([
+    ['a picture on a page of another site', { 'sec-fetch-site': 'cross-site', 'sec-fetch-dest': 'image', referer: 'https://elsewhere.example/' }, 403],
+    ['a picture on a page that hides its address', { 'sec-fetch-site': 'cross-site', 'sec-fetch-dest': 'image' }, 403],
+    ['a picture on a page of this machine', { 'sec-fetch-site': 'cross-site', 'sec-fetch-dest': 'image', referer: 'http://localhost:5173/' }, 200],
+    ['a picture on the served app', { 'sec-fetch-site': 'same-origin', 'sec-fetch-dest': 'image' }, 200],
+    ['the address typed into the browser', { 'sec-fetch-site': 'none', 'sec-fetch-mode': 'navigate' }, 200],
+  ])('from the CDN: %s', async (_name, headers, status) => {
+    await start()
+    const before = peer.cdn.requests.length
+    expect((await rawRequest('/cdn/audio/long.mp3?d=600', 'GET', headers)).status).toBe(status)
+    expect(peer.cdn.requests.length - before).toBe(status === 200 ? 1 : 0)
   })
 })
 

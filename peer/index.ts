@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { createServer, type IncomingMessage, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import type { AddressInfo, Socket } from 'node:net'
 import type { Duplex } from 'node:stream'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -13,7 +13,8 @@ import type { PeerContext, PeerSettings, UpgradeHandler } from './context'
 import { PeerClock } from './clock'
 import { GameServer } from './game/server'
 import { LogEndpoint } from './game/log_endpoint'
-import { allowCors, cdnHandler, HttpRouter, isLocalOrigin, publicHandler, sendText, staticHandler } from './http'
+import { allowCors, cdnHandler, fromOtherSite, HttpRouter, isOwnHost, ownHosts, publicHandler, sendText, staticHandler } from './http'
+import { SILENT_SOCKET_MS } from './limits'
 
 export { GameServer } from './game/server'
 export { LogEndpoint } from './game/log_endpoint'
@@ -119,8 +120,23 @@ export async function startPeer(options: PeerOptions = {}): Promise<PeerHandle> 
   http.add('GET', '/cdn', cdnHandler('/cdn', cdn))
   http.add('POST', '/log', logs.handler)
 
+  // Requests name this peer's own address (a foreign Host is the shape of DNS rebinding) and come from its own
+  // pages or from tools: another site's page must not reach the peer on this machine.
+  const hosts = ownHosts(host)
+  let listeningPort = 0
+  const refusal = (req: IncomingMessage): string | undefined => {
+    if (!isOwnHost(req.headers.host, hosts, listeningPort)) return 'unknown host'
+    if (fromOtherSite(req, hosts)) return 'refused: a page of another site'
+    return undefined
+  }
+
   const server = createServer((req, res) => {
-    allowCors(req, res)
+    const refused = refusal(req)
+    if (refused) {
+      sendText(res, 403, refused)
+      return
+    }
+    allowCors(req, res, hosts)
     if (req.method === 'OPTIONS') {
       res.writeHead(204)
       res.end()
@@ -146,15 +162,30 @@ export async function startPeer(options: PeerOptions = {}): Promise<PeerHandle> 
     )
   })
 
+  // A connection that sends nothing at all (not even a request line) is let go after a while; one that starts a
+  // request and stalls is the http server's headers timeout's to end.
+  const silentMs = settings.silentSocketMs ?? SILENT_SOCKET_MS
+  const silentTimers = new WeakMap<Duplex, ReturnType<typeof setTimeout>>()
+  const spoke = (socket: Duplex) => {
+    clearTimeout(silentTimers.get(socket))
+    silentTimers.delete(socket)
+  }
+  server.on('connection', (socket: Socket) => {
+    const timer = setTimeout(() => socket.destroy(), silentMs)
+    timer.unref()
+    silentTimers.set(socket, timer)
+    socket.once('close', () => spoke(socket))
+  })
+  server.on('request', (req: IncomingMessage) => spoke(req.socket))
+  server.prependListener('upgrade', (req: IncomingMessage) => spoke(req.socket))
+
   // upgraded sockets leave the http server's books; they are kept here so that close() ends them all
   const upgraded = new Set<Duplex>()
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => {})
     upgraded.add(socket)
     socket.on('close', () => upgraded.delete(socket))
-    // a page of another site must not open sockets on this machine's peer (tools send no origin)
-    const origin = req.headers.origin
-    if (typeof origin === 'string' && !isLocalOrigin(origin)) {
+    if (refusal(req)) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
       socket.destroy()
       return
@@ -176,6 +207,7 @@ export async function startPeer(options: PeerOptions = {}): Promise<PeerHandle> 
 
   await listen(server, options.port ?? 0, host)
   const port = (server.address() as AddressInfo).port
+  listeningPort = port
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
   base = `http://${shownHost}:${port}`
   const wsURL = `ws://${shownHost}:${port}`

@@ -20,7 +20,7 @@ export const MAX_CLIP_SECONDS = 600
 /** The largest side of a generated picture, in pixels. */
 export const MAX_PICTURE_SIDE = 2048
 
-/** How long a game or chat socket may stay open without sending anything (peer clock). */
+/** How long a connection may stay open without sending a byte (wall clock). */
 export const SILENT_SOCKET_MS = 30_000
 
 /** How long a trial user's game token stays valid without being used (peer clock). */

@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocket, WebSocketServer } from 'ws'
 import type { PeerClock } from '../clock'
-import { BudgetList, LOG_BYTES, MAX_FRAME_BYTES, textBytes } from '../limits'
+import { BudgetList, LOG_BYTES, MAX_FRAME_BYTES, TRIAL_TOKEN_IDLE_MS, textBytes } from '../limits'
 import { redact } from '../redact'
 import { defaultHandlers, type DefaultEnv } from './defaults'
 import { GameError, errorText } from './errors'
@@ -78,7 +78,11 @@ export class GameServer {
   readonly clock: PeerClock
   readonly settings: GameSettings
   /** users by token */
-  readonly players = new Map<string, Player>()
+  private readonly byToken = new Map<string, Player>()
+  /** tokens that go when left unused (trial sign-ins) → when last used, oldest use first */
+  private readonly expiring = new Map<string, number>()
+  /** the token each connection entered with */
+  private readonly connToken = new WeakMap<GameConnection, string>()
   private byUid = new Map<number, Player>()
   private nextUid = 10001
   private conns = new Map<number, GameConnection>()
@@ -126,15 +130,39 @@ export class GameServer {
 
   // ---- users and tokens ----
 
-  /** Signs a user in and returns a fresh token. An existing `uid` adds a token to that user. */
-  issueToken(profile: Partial<PlayerProfile> = {}): string {
+  /** Users by token; a token left unused past its time (`expiresUnused`) is gone. */
+  get players(): ReadonlyMap<string, Player> {
+    this.letUnusedTokensGo()
+    return this.byToken
+  }
+
+  /**
+   * Signs a user in and returns a fresh token. An existing `uid` adds a token to that user. With `expiresUnused`
+   * the token goes once it has not been used (to enter, or on a connection that entered with it) for 24 hours.
+   */
+  issueToken(profile: Partial<PlayerProfile> = {}, options: { expiresUnused?: boolean } = {}): string {
     const token = newToken()
     const known = profile.uid !== undefined ? this.byUid.get(profile.uid) : undefined
     const player = known ?? this.createPlayer(profile)
     if (known) Object.assign(known.profile, profile)
     player.tokens.add(token)
-    this.players.set(token, player)
+    this.byToken.set(token, player)
+    if (options.expiresUnused) this.expiring.set(token, this.clock.now())
     return token
+  }
+
+  private useToken(token: string): void {
+    if (!this.expiring.delete(token)) return
+    this.expiring.set(token, this.clock.now())
+  }
+
+  private letUnusedTokensGo(): void {
+    if (!this.expiring.size) return
+    const now = this.clock.now()
+    for (const [token, usedAt] of this.expiring) {
+      if (now - usedAt < TRIAL_TOKEN_IDLE_MS) break
+      this.errno3(token)
+    }
   }
 
   private createPlayer(profile: Partial<PlayerProfile>): Player {
@@ -179,9 +207,10 @@ export class GameServer {
 
   /** Invalidates a token: every enter with it is refused with errno 3 until it is issued again. */
   errno3(token: string): void {
-    const player = this.players.get(token)
+    const player = this.byToken.get(token)
     player?.tokens.delete(token)
-    this.players.delete(token)
+    this.byToken.delete(token)
+    this.expiring.delete(token)
   }
 
   /** The next request frame (from anyone, or from user `uid`) gets error 10006 instead of its answer. */
@@ -483,6 +512,8 @@ export class GameServer {
 
   private onFrame(conn: GameConnection, text: string): void {
     const record: FrameRecord = { seq: this.frameCount, connection: conn.id, uid: conn.player?.uid, text, at: this.clock.now() }
+    const token = this.connToken.get(conn)
+    if (token !== undefined) this.useToken(token)
     this.log.push(record, textBytes(text))
     let frame: unknown
     try {
@@ -554,7 +585,7 @@ export class GameServer {
       // a scripted enter reply signs the connection in as well, when its token is valid
       const token = ctx.args.token
       const player = typeof token === 'string' ? this.players.get(token) : undefined
-      if (player && conn.player !== player) this.bind(conn, player)
+      if (player && conn.player !== player) this.bind(conn, player, token as string)
       if (conn.player) {
         conn.player.enters += 1
         record.uid = conn.player.uid
@@ -604,18 +635,20 @@ export class GameServer {
     if (!player && this.settings.autoRegister) {
       player = this.createPlayer({})
       player.tokens.add(token)
-      this.players.set(token, player)
+      this.byToken.set(token, player)
     }
     if (!player) return ctx.refuse(GameError.TokenInvalid)
-    this.bind(ctx.connection, player)
+    this.bind(ctx.connection, player, token)
     ctx.player = player
     return this.runHandlers(ctx, 0)
   }
 
-  private bind(conn: GameConnection, player: Player): void {
+  private bind(conn: GameConnection, player: Player, token: string): void {
     if (conn.player && conn.player !== player) conn.player.connections.delete(conn)
     conn.player = player
     player.connections.add(conn)
+    this.connToken.set(conn, token)
+    this.useToken(token)
   }
 
   /** The user a frame belongs to: the connection's, or the one an enter frame's token names. */

@@ -48,3 +48,17 @@ describe('shipped pictures', () => {
     expect(() => checkSvg(readFileSync(file, 'utf8'))).not.toThrow()
   })
 })
+
+describe('pictures and sounds the app names', () => {
+  const srcDir = resolve(__dirname, '../../src')
+  const sources = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name)
+      if (statSync(path).isDirectory()) return path === staticDir ? [] : sources(path)
+      return /\.(ts|vue)$/.test(name) && !/\.test\.ts$/.test(name) ? [path] : []
+    })
+  const named = [...new Set(sources(srcDir).flatMap((file) => readFileSync(file, 'utf8').match(/\/static\/[\w/.-]+\.(?:svg|png|jpg|mp3|wav)/g) ?? []))]
+  it.each(named.map((path) => [path]))('%s is shipped', (path) => {
+    expect(() => statSync(join(srcDir, path))).not.toThrow()
+  })
+})

@@ -138,10 +138,10 @@ describe('chat-view', () => {
   it('spreads and folds with the matching picture', async () => {
     const { wrapper } = setup()
     const btn = wrapper.get('[data-testid="chat-spread"]')
-    expect(btn.get('img').attributes('src')).toBe('/static/index/chat_up.png')
+    expect(btn.get('img').attributes('src')).toBe('/static/index/chat_up.svg')
     await btn.trigger('click')
     expect(wrapper.get('[data-testid="chat-view"]').classes()).toContain('spread')
-    expect(btn.get('img').attributes('src')).toBe('/static/index/chat_close.png')
+    expect(btn.get('img').attributes('src')).toBe('/static/index/chat_close.svg')
     await btn.trigger('click')
     expect(wrapper.get('[data-testid="chat-view"]').classes()).not.toContain('spread')
   })

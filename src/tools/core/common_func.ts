@@ -159,7 +159,7 @@ export class CommonFunc {
   }
 
   static getDefaultShareConfig(): ShareConfig {
-    return { title: 'Quenvale等你来探秘！！！', path: '/pages/index/index', imageUrl: '/static/share/script.jpg' }
+    return { title: 'Quenvale等你来探秘！！！', path: '/pages/index/index', imageUrl: '/static/share/script.svg' }
   }
 
   /** A copy cut below `limit` levels ("<MAX>" beyond); null for an absent value. */

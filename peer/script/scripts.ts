@@ -1,5 +1,6 @@
 // The murder-mystery scripts the peer plays: roles, clues, stories and truths. Pictures and narration clips live
 // on the peer's CDN, whose every picture or audio path gets a generated placeholder.
+import { CATALOGUE } from './catalogue'
 
 export interface ScriptRoleDef {
   id: number
@@ -111,6 +112,7 @@ export const SCRIPTS: readonly ScriptDef[] = [
     ],
     clues: clues(3, 6, ['驾驶舱', '舞厅', '甲板', '船员舱', '医务室', '总统套房'], ['伪造的航线图', '被关掉的监控', '一杯红酒', '安眠药瓶', '货运单', '船长日志']),
   },
+  ...CATALOGUE,
 ]
 
 export function scriptById(scriptId: number): ScriptDef | undefined {

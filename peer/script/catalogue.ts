@@ -1,6 +1,6 @@
 // The rest of the peer's catalogue: scripts of 3 to 8 roles that the lobby lists, reveals a page at a time and
 // jumps to from its cover carousel.
-import type { ScriptClueDef, ScriptDef, ScriptRoleDef } from './scripts'
+import type { ScriptClueDef, ScriptDef, ScriptRoleDef } from './script_defs'
 
 interface RoleSketch {
   name: string

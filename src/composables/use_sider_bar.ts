@@ -68,7 +68,7 @@ export function useSiderBar(category: string, notice: Ref<NoticePopup | null>, a
         scene: 'WXSceneSession',
         type: 5,
         title: CommonFunc.getDefaultShareConfig().title,
-        imageUrl: CommonFunc.getCdnAssetURL('/static/share/script.jpg'),
+        imageUrl: CommonFunc.getCdnAssetURL('/static/share/script.svg'),
         miniProgram: { id: siderBarSettings.shareMiniProgramId, path: 'pages/index/index', type: 0, webUrl: siderBarSettings.shareWebURL },
       })
       logger.log('分享成功:' + JSON.stringify(r))

@@ -120,8 +120,9 @@ describe('rooms from the app', () => {
     expect(room).toBeDefined()
     rooms().addBots(room.id, 10)
     const size = await stackSize(page)
-    const stageLine = page.getByTestId('room-stage')
-    await poll(() => stageLine.textContent()).toBe('准备阶段')
+    const roomPage = page.getByTestId('room-page')
+    await poll(() => roomPage.getAttribute('data-stage')).toBe(String(Stage.Prepare))
+    await poll(() => page.getByTestId('prepare').isVisible()).toBe(true)
     await screenshot(page, 'app-room')
 
     // Drop the socket and move the room on: the app reconnects, re-enters and stays on the room page, now at the new stage.
@@ -135,8 +136,8 @@ describe('rooms from the app', () => {
     expect(await topRoute(page)).toBe('pages/index/room')
     expect(await stackSize(page)).toBe(size)
     // The page that stayed open shows the stage of the record the reconnect brought.
-    await poll(() => stageLine.textContent()).toBe('人物剧情')
-    expect(await stageLine.getAttribute('data-stage')).toBe(String(Stage.RolePlot))
+    await poll(() => roomPage.getAttribute('data-stage')).toBe(String(Stage.RolePlot))
+    await poll(() => page.getByTestId('role-plot').isVisible()).toBe(true)
     await screenshot(page, 'app-room-reconnected')
 
     // Out of the room on the server: the next reconnect leaves the room page, one page back.

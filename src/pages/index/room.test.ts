@@ -1,6 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { launchApp, navigateBack, navigateTo, registerPages, resetAppForTests, resetPagesForTests } from '@/runtime'
+import { answerModal, currentModal, launchApp, navigateBack, navigateTo, pressBack, registerPages, resetAppForTests, resetPagesForTests } from '@/runtime'
 import { resetUiForTests } from '@/runtime/ui'
 import RuntimeShell from '@/runtime/shell/RuntimeShell.vue'
 import { GameStage } from '@/proto'
@@ -13,15 +13,14 @@ vi.mock('@/tools/link/rpc', async () => {
   }
 })
 vi.mock('@/tools/chat/chat', () => ({ Chat: { inst: { joinChatRoom: () => undefined } } }))
-vi.mock('@/store', () => ({ store: { commit: () => undefined } }))
 
 const { Room, RoomEvent } = await import('@/tools/room/room')
+const { resetFakeRPC } = await import('@/tools/room/test_fakes')
+const { roomRecord, member, pushStage, ME } = await import('./components/test_room')
+const { Player } = await import('@/tools/state/player')
 const RoomPage = (await import('./room.vue')).default
 
 let shell: VueWrapper
-
-const record = (gameStage: GameStage) =>
-  ({ id: 3, gameType: 1, scriptId: 1, roomChatId: 'r3', privateRoomId: 0, privateRoom: { memberList: [] }, memberList: [], gameStage, gameStageData: {} }) as never
 
 beforeEach(() => {
   registerPages([
@@ -39,26 +38,121 @@ afterEach(() => {
   resetUiForTests()
 })
 
-describe('room page stage line', () => {
-  it('shows the stage of the record, follows stage pushes and reconnects, and stops listening once unloaded', async () => {
-    const room = Room.inst
-    room.init(record(GameStage.Prepare))
-    await navigateTo('/pages/index/index')
-    await navigateTo('/pages/index/room')
-    await flushPromises()
-    const line = () => shell.get('[data-testid="room-stage"]').text()
-    expect(line()).toBe('准备阶段')
+async function setup(extra: Parameters<typeof roomRecord>[0] = {}) {
+  const rpc = resetFakeRPC()
+  Player.inst.uid = ME
+  const room = Room.inst
+  room.init(roomRecord(extra))
+  await navigateTo('/pages/index/index')
+  await navigateTo('/pages/index/room')
+  await flushPromises()
+  const find = (id: string) => shell.findAll(`[data-testid="${id}"]`)
+  const top = () => {
+    const pages = shell.findAll('[data-testid^="page-"]')
+    return pages.at(-1)?.attributes('data-testid')
+  }
+  const stage = () => shell.get('[data-testid="room-page"]').attributes('data-stage')
+  return { rpc, room, find, top, stage, exists: (id: string) => find(id).length > 0 }
+}
 
-    room.onNotify({ id: 'script/gameStageChange', data: { changedRoom: { gameStage: GameStage.RolePlot } } })
+describe('room page', () => {
+  it('prepares: member seats then empty seats, the host tip for the host, and the preparation panel', async () => {
+    const { find, exists } = await setup({ maxMemberNum: 4 })
+    expect(find('room-seat').map((s) => s.attributes('data-empty'))).toEqual(['false', 'false', 'true', 'true'])
+    expect(exists('room-host-tip')).toBe(true)
+    expect(exists('prepare')).toBe(true)
+    expect(exists('stage-view')).toBe(false)
+    expect(find('game-nav-text')[0].text()).toBe('房间号：1001')
+  })
+
+  it('shows no host tip to a player who is not the host', async () => {
+    const { exists } = await setup({ memberList: [member(ME), member(8, { host: true })] })
+    expect(exists('room-host-tip')).toBe(false)
+  })
+
+  it('switches the centre panel with stage pushes and reconnects, and stops listening once unloaded', async () => {
+    const { room, exists, stage, find } = await setup()
+    pushStage(room, { gameStage: GameStage.RolePlot })
     await flushPromises()
-    expect(line()).toBe('人物剧情')
-    room.onReconnect({ room: record(GameStage.Vote) })
+    expect([stage(), exists('role-plot'), exists('prepare'), exists('stage-view')]).toEqual([String(GameStage.RolePlot), true, false, true])
+    // once the game runs, a seat per role
+    expect(find('seat-name').map((n) => n.text())).toEqual(['沈小姐', '林医生'])
+    pushStage(room, { gameStage: GameStage.Introduce, gameStageData: { speakRole: 102 } })
     await flushPromises()
-    expect(line()).toBe('投票')
+    expect(find('introduction-view')[0].attributes('data-role')).toBe('102')
+    room.onReconnect({ room: roomRecord({ gameStage: GameStage.RoundTable, gameStageRound: 2 }) })
+    await flushPromises()
+    expect([stage(), exists('introduction-view'), find('stage-view')[0].attributes('data-current')]).toEqual([String(GameStage.RoundTable), false, '4'])
 
     await navigateBack()
     await flushPromises()
-    expect(room.hasListener(RoomEvent.GameStageChange)).toBe(false)
-    expect(room.hasListener(RoomEvent.Reconnect)).toBe(false)
+    for (const e of [RoomEvent.GameStageChange, RoomEvent.Reconnect, RoomEvent.GMDismissRoom, RoomEvent.ShowVoteHistroy]) {
+      expect(room.hasListener(e)).toBe(false)
+    }
+  })
+
+  it('back key in the preparation: asks, cancelling stays, a refused leave offers only "重试" and then leaves', async () => {
+    const { rpc, top } = await setup()
+    await pressBack()
+    await flushPromises()
+    expect(currentModal()).toMatchObject({ content: '确认退出房间？', showCancel: true })
+    answerModal(false)
+    await flushPromises()
+    expect(rpc.routes('room/leaveRoom')).toEqual([])
+    expect(top()).toBe('page-pages_index_room')
+
+    vi.useFakeTimers()
+    try {
+      rpc.failures.set('room/leaveRoom', new Error('服务器繁忙'))
+      await pressBack()
+      await vi.advanceTimersByTimeAsync(0)
+      answerModal(true)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(currentModal()).toMatchObject({ content: '服务器繁忙', confirmText: '重试', showCancel: false })
+      rpc.failures.delete('room/leaveRoom')
+      answerModal(true)
+      await vi.advanceTimersByTimeAsync(1000)
+    } finally {
+      vi.useRealTimers()
+    }
+    await flushPromises()
+    expect(rpc.routes('room/leaveRoom')).toHaveLength(2)
+    expect(top()).toBe('page-pages_index_index')
+  })
+
+  it('back key while a game runs asks nothing and stays (the leave menu takes it)', async () => {
+    const { rpc, top } = await setup({ gameStage: GameStage.RoundTable, gameStageRound: 1 })
+    await pressBack()
+    await flushPromises()
+    expect(currentModal()).toBeUndefined()
+    expect(rpc.calls).toEqual([])
+    expect(top()).toBe('page-pages_index_room')
+  })
+
+  it('a GM dismissal leaves the room and the page without a dialog', async () => {
+    const { room, top } = await setup({ gameStage: GameStage.RoundTable, gameStageRound: 1 })
+    const leave = vi.spyOn(room, 'leaveRoom')
+    room.onNotify({ id: 'script/gmDismissRoom', data: {} })
+    await flushPromises()
+    expect(leave).toHaveBeenCalledTimes(1)
+    expect(currentModal()).toBeUndefined()
+    expect(top()).toBe('page-pages_index_index')
+  })
+
+  it('in a private side room: "返回大厅", its members as roles, and back leaves the side room only', async () => {
+    const { rpc, room, find, top } = await setup({
+      gameStage: GameStage.RoundTable,
+      privateRoomId: 5,
+      privateRoom: { memberList: [{ uid: 8 }] },
+    })
+    expect(find('game-nav-text')[0].text()).toBe('返回大厅')
+    expect(find('seat-name').map((n) => n.text())).toEqual(['林医生'])
+    const leave = vi.spyOn(room, 'leaveRoom')
+    await find('game-nav-back')[0].trigger('click')
+    await flushPromises()
+    expect(rpc.routes('room/leavePrivateRoom')).toEqual([{}])
+    expect(room.data?.privateRoomId).toBe(0)
+    expect(leave).not.toHaveBeenCalled()
+    expect(top()).toBe('page-pages_index_index')
   })
 })

@@ -26,6 +26,9 @@ export class Const {
   /** One-key phone sign-in keys; placeholders unless the deployment sets them. */
   static readonly onekeyAppKey = buildSetting('onekeyAppKey', 'local-onekey-app-key')
   static readonly onekeySecret = buildSetting('onekeySecret', 'local-onekey-secret')
+  /** The mini-program that invitation cards open, and the web page shown where it cannot open. */
+  static readonly shareMiniProgramId = buildSetting('shareMiniProgramId', 'gh_local_miniprogram')
+  static readonly shareWebURL = buildSetting('shareWebURL', PEER)
 
   static readonly tokenStorageKey = 'token'
   static readonly designWidth = 750

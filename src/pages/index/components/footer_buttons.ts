@@ -1,0 +1,40 @@
+// Which footer buttons a stage shows, and the next button's pictures by stage and round.
+import { GameStage } from '@/proto/enums'
+
+export interface NextButton {
+  picture: string
+  /** The picture while the player is ready. */
+  gray: string
+}
+
+const s = (name: string) => `/static/script/${name}.svg`
+const pair = (a: string, b = a): NextButton => ({ picture: s(a), gray: s(b) })
+
+/**
+ * The next button of a stage, or none where it is hidden. In `Introduce` only the speaker sees it. Round tables
+ * past round 3 use the round-3 pictures (there are none beyond).
+ */
+export function nextButtonOf(stage: GameStage | undefined, o: { round: number; isSpeaker: boolean }): NextButton | undefined {
+  switch (stage) {
+    case GameStage.RolePlot:
+      return pair('next_speak_a', 'next_speak_b')
+    case GameStage.Introduce:
+      return o.isSpeaker ? pair('next_cancel_speak') : undefined
+    case GameStage.RoundTable: {
+      const n = Math.min(3, Math.max(1, Math.floor(Number(o.round)) || 1))
+      return pair(`next_round${n}_a`, `next_round${n}_b`)
+    }
+    case GameStage.Vote:
+      return pair('next_ok_a', 'next_ok_b')
+    case GameStage.End:
+      return pair('next_exit')
+    default:
+      return undefined
+  }
+}
+
+/** The role and meeting buttons show at the round table and at the end. */
+export const showsViewButtons = (stage: GameStage | undefined) => stage === GameStage.RoundTable || stage === GameStage.End
+
+/** The chat button shows in every stage but the preparation. */
+export const showsChat = (stage: GameStage | undefined) => stage !== GameStage.Prepare

@@ -168,8 +168,9 @@ describe('voice bridge', () => {
       voice.volume(roomID, '900', 70)
       await poll(async () => (await calls(page, 'roomVoice')).filter((c) => c.op === 'volume').at(-1)).toEqual({ op: 'volume', userId: '900', volume: 70 })
 
-      // leaving the page leaves the voice room
+      // leaving the page leaves the voice room (the back key asks first in the preparation)
       await page.evaluate(() => window.__quenvale!.back())
+      await page.getByTestId('modal-confirm').click()
       await poll(() => voice.members(roomID)).not.toContain(String(uid))
       expect(await events(page, 'init')).toHaveLength(1)
       const sig = String(rig.peer.game.player(uid)?.trtcUserSig ?? '')

@@ -5,12 +5,14 @@ import { EventHub, bus, showModal } from '@/runtime'
 import {
   GameStage,
   GameType,
+  ScriptAutoEvidenceChoose,
   VoteExitConfirmStatus,
   EnterRoomFromType,
   notify,
   withKey,
   type Push,
   type RoomData,
+  type RoomEvidence,
   type RoomMember,
   type RouteArgs,
 } from '@/proto'
@@ -371,6 +373,34 @@ export class Room extends EventHub<RoomEvents> {
     const room = this.data
     if (!room || !room.memberList.some((m) => m.uid === uid && m.sleep)) return
     room.memberList = room.memberList.map((m) => (m.uid === uid ? { ...m, sleep: false } : m))
+    this.changed()
+  }
+
+  /**
+   * Stores this player's votes of the running vote from a vote reply, so a vote panel made again in the same
+   * stage shows them. An absent list counts as no votes.
+   */
+  setVoteState(state: { voteRoleList?: readonly number[]; leftVoteTimes?: number }): void {
+    const room = this.data
+    if (!room) return
+    room.gameStageData = { ...room.gameStageData, voteRoleList: [...(state.voteRoleList ?? [])] }
+    if (state.leftVoteTimes !== undefined) room.leftVoteTimes = state.leftVoteTimes
+    this.changed()
+  }
+
+  /** Replaces the clue with the same id by the server's record of it (a publish-or-keep reply). */
+  replaceEvidence(evidence: RoomEvidence | undefined): void {
+    const room = this.data
+    if (!room || !evidence || !room.evidenceList.some((e) => e.id === evidence.id)) return
+    room.evidenceList = room.evidenceList.map((e) => (e.id === evidence.id ? evidence : e))
+    this.changed()
+  }
+
+  /** Marks one clue's choice (a clue made public from the strip). */
+  setEvidenceChoose(id: number, choose: ScriptAutoEvidenceChoose): void {
+    const room = this.data
+    if (!room || !room.evidenceList.some((e) => e.id === id)) return
+    room.evidenceList = room.evidenceList.map((e) => (e.id === id ? { ...e, choose } : e))
     this.changed()
   }
 

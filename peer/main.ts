@@ -11,6 +11,8 @@ const peer = await startPeer({
   port,
   host: process.env.HOST || '127.0.0.1',
   log: process.env.QV_PEER_LOG === '0' ? undefined : (line) => console.log(line),
+  // a person at the browser finds rooms that bots keep open in the join list
+  settings: { scriptRooms: { lobbyRooms: true } },
 }).catch((err: unknown) => {
   const code = (err as { code?: string }).code
   console.error(code === 'EADDRINUSE' ? `Port ${port} is taken: set PORT to another port (0 for any).` : err)

@@ -60,7 +60,7 @@ describe('murder-mystery routes', () => {
     const list = await client.request('room/getRoomList', { pageNo: 1, pageSize: 30 })
     expect(list.total).toBe(1)
     const scripts = await client.request('game/getScriptList', { filter: { tagList: [] } })
-    expect((scripts.scriptList as Frame[]).map((s) => s.maxMemberNum)).toEqual([4, 5, 6])
+    expect((scripts.scriptList as Frame[]).map((s) => s.maxMemberNum)).toEqual([4, 5, 6, 3, 4, 5, 6, 7, 8])
     expect(((await client.request('gm/getRoomList', { pageNo: 1, pageSize: 30 })).error as Frame).id).toBe(1003)
     expect(((await client.request('gm/dismissScriptRoom', { roomId: 1001 })).error as Frame).id).toBe(1003)
   })

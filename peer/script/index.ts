@@ -7,9 +7,11 @@ import { GameType } from '../../src/proto/enums'
 import { SCRIPTS, scriptById } from './scripts'
 import { ScriptRooms, Stage, defaultRoomSettings, type RoomSettings, type ScriptRoom, type StageValue } from './rooms'
 import { NARRATION_DIR, NARRATION_PREFIX, narrationPath } from './narration'
+import { Lobby, defaultLobbySettings, type LobbyRoomDef, type LobbySettings } from './lobby'
 
 export { ScriptRooms, Stage, defaultRoomSettings } from './rooms'
 export type { RoomSettings, ScriptRoom, StageValue, PushRecord, MemberState } from './rooms'
+export { LOBBY_ROOMS, type LobbyRoomDef, type LobbySettings } from './lobby'
 
 /**
  * What tests (and a developer at the peer) steer the murder-mystery rooms with. Every method that takes a
@@ -71,6 +73,13 @@ export interface ScriptRoomsHandle {
   leaveSideRoom(roomId: number, uid: number): void
   /** The next `times` "room/leaveRoom" calls (of anyone) are refused with `msg`. */
   failLeave(times: number, msg?: string): void
+  /** Opens a room that bots host (for the join list); `bots` seats are taken at once. */
+  openBotRoom(scriptId: number, password?: string, bots?: number): ScriptRoom
+  /** Makes a player a GM (or takes it back); the next enter reply says so. */
+  makeGM(uid: number, gm?: boolean): void
+  /** Flags (or clears) a new update notice for a player; the next enter reply carries the flag. */
+  setUpdateNotice(uid: number, show: boolean): void
+  lobby: Lobby
   close(): void
 }
 
@@ -90,6 +99,11 @@ function profileOf(player: Player): { uid: number; nickname: string; headimgurl:
 export function mountScriptRooms(peer: PeerContext): ScriptRoomsHandle {
   const given = (peer.settings.scriptRooms ?? {}) as Partial<RoomSettings>
   const settings: RoomSettings = { ...defaultRoomSettings, ...given }
+  const givenLobby = (peer.settings.scriptRooms ?? {}) as Partial<LobbySettings>
+  const lobbySettings: LobbySettings = {
+    lobbyRooms: givenLobby.lobbyRooms ?? defaultLobbySettings.lobbyRooms,
+    createdRoomBotFill: givenLobby.createdRoomBotFill ?? defaultLobbySettings.createdRoomBotFill,
+  }
   const game = peer.game
   const rooms = new ScriptRooms({
     now: () => peer.clock.now(),
@@ -108,6 +122,9 @@ export function mountScriptRooms(peer: PeerContext): ScriptRoomsHandle {
     },
     settings,
   })
+
+  const lobby = new Lobby(rooms, () => peer.cdnURL, lobbySettings)
+  if (lobbySettings.lobbyRooms) lobby.openAll()
 
   game.setRoomLookup((player) => {
     const room = rooms.roomOfUid(player.uid)
@@ -159,7 +176,10 @@ export function mountScriptRooms(peer: PeerContext): ScriptRoomsHandle {
       const script = scriptById(Number(ctx.args.scriptId))
       if (!script) return ctx.refuse(GameError.NotFound, '剧本不存在')
       const password = typeof ctx.args.password === 'string' ? ctx.args.password : ''
-      return enterInto(ctx, rooms.createRoom(script.scriptId, password))
+      const room = rooms.createRoom(script.scriptId, password)
+      const answer = enterInto(ctx, room)
+      lobby.afterCreate(room)
+      return answer
     },
     'room/enterRoom': (ctx) => {
       const room = rooms.rooms.get(Number(ctx.args.id))
@@ -200,6 +220,12 @@ export function mountScriptRooms(peer: PeerContext): ScriptRoomsHandle {
     'game/getScriptStory': (ctx) => {
       const script = scriptById(Number(ctx.args.scriptId))
       return script ? { story: script.story } : ctx.refuse(GameError.NotFound, '剧本不存在')
+    },
+    // The notice is read once: the flag is the player's until the notice has been fetched.
+    'game/getUpdateNotice': async (ctx) => {
+      const answer = await ctx.next()
+      if (answer && typeof answer === 'object' && !('error' in answer)) me(ctx).profile.isShowUpdateNotice = false
+      return answer
     },
     'game/getCanEnterRoom': (ctx) => {
       const room = rooms.matchRoom(Number(ctx.args.scriptId) || 0)
@@ -299,7 +325,20 @@ export function mountScriptRooms(peer: PeerContext): ScriptRoomsHandle {
       rooms.leaveSideRoom(must(roomId), uid)
     },
     failLeave: (times, msg = '退出房间失败') => game.script('room/leaveRoom', { error: { id: GameError.BadArgs, msg } }, times),
+    openBotRoom: (scriptId, password = '', bots = 1) => lobby.openBotRoom({ scriptId, password, bots } satisfies LobbyRoomDef),
+    makeGM(uid, gm = true) {
+      const player = game.player(uid)
+      if (!player) throw new Error(`no player ${uid}`)
+      player.profile.gm = gm
+    },
+    setUpdateNotice(uid, show) {
+      const player = game.player(uid)
+      if (!player) throw new Error(`no player ${uid}`)
+      player.profile.isShowUpdateNotice = show
+    },
+    lobby,
     close() {
+      lobby.close()
       for (const f of off) f()
       game.setRoomLookup(undefined)
       chat?.setRoomInfoProvider?.(null)

@@ -1,35 +1,9 @@
 // The murder-mystery scripts the peer plays: roles, clues, stories and truths. Pictures and narration clips live
 // on the peer's CDN, whose every picture or audio path gets a generated placeholder.
+import { CATALOGUE } from './catalogue'
+import type { ScriptClueDef, ScriptDef, ScriptRoleDef } from './script_defs'
 
-export interface ScriptRoleDef {
-  id: number
-  name: string
-  simple: string
-  /** Story paragraphs ("\n" between them) then "##" then the role's task. */
-  story: string
-}
-
-export interface ScriptClueDef {
-  id: number
-  /** The round (1 to 3) in which the clue can be found. */
-  round: number
-  from: string
-  desc: string
-}
-
-export interface ScriptDef {
-  scriptId: number
-  name: string
-  hostName: string
-  star: number
-  score: number
-  tagList: number[]
-  story: string
-  truth: string
-  murderer: number
-  roles: ScriptRoleDef[]
-  clues: ScriptClueDef[]
-}
+export type { ScriptClueDef, ScriptDef, ScriptRoleDef } from './script_defs'
 
 function role(id: number, name: string, simple: string, paragraphs: string[], task: string): ScriptRoleDef {
   return { id, name, simple, story: `${paragraphs.join('\n')}##${task}` }
@@ -111,6 +85,7 @@ export const SCRIPTS: readonly ScriptDef[] = [
     ],
     clues: clues(3, 6, ['驾驶舱', '舞厅', '甲板', '船员舱', '医务室', '总统套房'], ['伪造的航线图', '被关掉的监控', '一杯红酒', '安眠药瓶', '货运单', '船长日志']),
   },
+  ...CATALOGUE,
 ]
 
 export function scriptById(scriptId: number): ScriptDef | undefined {

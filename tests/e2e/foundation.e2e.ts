@@ -44,7 +44,7 @@ describe('foundation', () => {
       const frame = page.getByTestId('phone-frame')
       await poll(() => frame.getByTestId('page-pages_index_index').isVisible()).toBe(true)
       expect(await topRoute(page)).toBe('pages/index/index')
-      await poll(() => text(page.getByTestId('page-title').first().textContent())).toBe('Quenvale')
+      await poll(() => text(frame.getByTestId('home-title').textContent())).toBe('剧本杀')
       await screenshot(page, 'foundation-home')
 
       // The werewolf, GM and test pages load as groups of their own, only once one of them opens.

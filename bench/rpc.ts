@@ -5,11 +5,17 @@ import { performance } from 'node:perf_hooks'
 import { createServer } from 'vite'
 import WebSocket from 'ws'
 import { startPeer } from '../peer/index'
+import type { PushDataIn } from '../src/proto/pushes'
 
 const ROUND_TRIPS = 4000
 const PUSHES = 10_000
-/** A "script/gameReady" push as the rooms send it. */
-const GAME_READY = { id: 'script/gameReady', data: { uid: 10001, ready: true } }
+/** A "script/gameReady" push as the rooms send it: the member record whose ready flag changed. */
+function gameReady(uid: number) {
+  const data: PushDataIn<'script/gameReady'> = {
+    member: { uid, nickname: 'bench', headimgurl: '', role: 101, ready: true, micOpen: true, sleep: false, host: false, leave: false, sex: 1 },
+  }
+  return { id: 'script/gameReady' as const, data }
+}
 
 type RPCModule = typeof import('../src/tools/link/rpc')
 type LoggerModule = typeof import('../src/tools/core/logger')
@@ -72,6 +78,7 @@ export async function benchRpc(): Promise<void> {
 
     const token = peer.game.issueToken({})
     const uid = peer.game.playerByToken(token)!.uid
+    const GAME_READY = gameReady(uid)
     const rpc = new RPC()
     const entered = new Promise<void>((resolve) => rpc.on('game/enter', () => resolve(), rpc))
     rpc.init(peer.wsURL, token)

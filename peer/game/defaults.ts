@@ -1,6 +1,7 @@
 import { ROUTES } from '../../src/proto/routes'
 import { GameError } from './errors'
-import type { Player, RouteContext, RouteHandler, RouteResult } from './types'
+import type { Route, RouteReplyIn } from '../../src/proto/routes'
+import type { Player, RouteContext, RouteHandler, RouteHandlerOf, RouteResultOf, RouteTable } from './types'
 
 /** What the default answers need from the server. */
 export interface DefaultEnv {
@@ -8,7 +9,7 @@ export interface DefaultEnv {
   baseURL(): string
   notice: { title: string; content: string; version: string }
   roomOf(player: Player): Record<string, unknown> | undefined
-  enterReply(player: Player): Record<string, unknown>
+  enterReply(player: Player): RouteReplyIn<'game/enter'>
 }
 
 /** The head pictures on offer (`headId` and picture address). */
@@ -33,28 +34,28 @@ export function plainNickname(text: string): string {
  * values that fit a user in no game, or a refusal where the route needs a room, a GM, or a service that
  * does not run here.
  */
-export function defaultHandlers(env: DefaultEnv): Record<string, RouteHandler> {
+export function defaultHandlers(env: DefaultEnv): RouteTable {
   const me = (ctx: RouteContext) => ctx.player as Player
   /** A route that needs a running murder-mystery room. */
   const inRoom =
-    (answer: (ctx: RouteContext, room: Record<string, unknown>) => RouteResult): RouteHandler =>
+    <R extends Route>(answer: (ctx: RouteContext, room: Record<string, unknown>) => RouteResultOf<R>): RouteHandlerOf<R> =>
     (ctx) => {
       const room = env.roomOf(me(ctx))
       return room ? answer(ctx, room) : ctx.refuse(GameError.NotInRoom)
     }
   /** A route that needs a werewolf table; no werewolf service runs here. */
-  const inWolfRoom: RouteHandler = (ctx) => {
+  const inWolfRoom = <R extends Route>(): RouteHandlerOf<R> => (ctx) => {
     const room = me(ctx).state.wolfRoom as Record<string, unknown> | undefined
-    return room ? { gameStageData: room.gameStageData ?? {} } : ctx.refuse(GameError.NotInRoom)
+    return room ? ({ gameStageData: room.gameStageData ?? {} } as RouteResultOf<R>) : ctx.refuse(GameError.NotInRoom)
   }
   const gmOnly =
-    (answer: RouteHandler): RouteHandler =>
+    <R extends Route>(answer: RouteHandlerOf<R>): RouteHandlerOf<R> =>
     (ctx) =>
       me(ctx).profile.gm ? answer(ctx) : ctx.refuse(GameError.NoPermission)
   const empty: RouteHandler = () => ({})
-  const notOpen: RouteHandler = (ctx) => ctx.refuse(GameError.NotOpen)
+  const notOpen = (ctx: RouteContext) => ctx.refuse(GameError.NotOpen)
 
-  const table: Record<string, RouteHandler> = {
+  const table: RouteTable = {
     'game/enter': (ctx) => env.enterReply(me(ctx)),
     'game/alive': () => ({ now: env.now() }),
     'room/createRoom': (ctx) => (ctx.args.scriptId === undefined ? ctx.refuse(GameError.BadArgs) : ctx.refuse(GameError.NotFound, '剧本不存在')),
@@ -67,7 +68,7 @@ export function defaultHandlers(env: DefaultEnv): Record<string, RouteHandler> {
     'room/gameReady': inRoom(() => ({})),
     'room/getRoomList': () => ({ roomList: [], total: 0 }),
     'room/searchEvidence': inRoom(() => ({})),
-    'room/vote': inRoom((_ctx, room) => ({ gameStageData: room.gameStageData ?? { voteRoleList: [] }, leftVoteTimes: 0 })),
+    'room/vote': inRoom((_ctx, room) => ({ gameStageData: (room.gameStageData ?? { voteRoleList: [] }) as RouteReplyIn<'room/vote'>['gameStageData'], leftVoteTimes: 0 })),
     'room/publicEvidence': inRoom(() => ({})),
     'room/shareEvidence': inRoom(() => ({})),
     'room/enterPrivateRoom': inRoom(() => ({})),
@@ -99,23 +100,23 @@ export function defaultHandlers(env: DefaultEnv): Record<string, RouteHandler> {
       delete me(ctx).state.wolfRoom
       return {}
     },
-    'wolf/ready': inWolfRoom,
-    'wolf/kill': inWolfRoom,
-    'wolf/vote': inWolfRoom,
-    'wolf/changeSeat': inWolfRoom,
-    'wolf/finishSpeak': inWolfRoom,
-    'wolf/nextStep': inWolfRoom,
-    'wolf/chooseRole': inWolfRoom,
-    'wolf/checkoutRole': inWolfRoom,
+    'wolf/ready': inWolfRoom(),
+    'wolf/kill': inWolfRoom(),
+    'wolf/vote': inWolfRoom(),
+    'wolf/changeSeat': inWolfRoom(),
+    'wolf/finishSpeak': inWolfRoom(),
+    'wolf/nextStep': inWolfRoom(),
+    'wolf/chooseRole': inWolfRoom(),
+    'wolf/checkoutRole': inWolfRoom(),
     'wolf/getRoomList': () => ({ roomList: [] }),
     'wolf/closeResult': () => ({ closeResult: true }),
-    'wolf/witchUseTool': inWolfRoom,
-    'wolf/witchPoison': inWolfRoom,
-    'wolf/guard': inWolfRoom,
+    'wolf/witchUseTool': inWolfRoom(),
+    'wolf/witchPoison': inWolfRoom(),
+    'wolf/guard': inWolfRoom(),
     'game/appShowHide': empty,
-    'wolf/onoffMic': inWolfRoom,
-    'wolf/dismissRoom': inWolfRoom,
-    'wolf/quickStartGame': inWolfRoom,
+    'wolf/onoffMic': inWolfRoom(),
+    'wolf/dismissRoom': inWolfRoom(),
+    'wolf/quickStartGame': inWolfRoom(),
     'room/nextStep': inRoom(() => ({})),
     'room/introduceStep': inRoom(() => ({})),
     'wolf/getCosAccessToken': (ctx) => ({ path: `tape/${me(ctx).uid}/${env.now()}`, bucketName: 'quenvale-local', region: 'local' }),

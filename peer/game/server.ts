@@ -5,6 +5,8 @@ import { WebSocket, WebSocketServer } from 'ws'
 import type { PeerClock } from '../clock'
 import { BudgetList, LOG_BYTES, MAX_FRAME_BYTES, TRIAL_TOKEN_IDLE_MS, textBytes } from '../limits'
 import { redact } from '../redact'
+import type { RouteReplyIn } from '../../src/proto/routes'
+import type { PushDataIn, PushId } from '../../src/proto/pushes'
 import { defaultHandlers, type DefaultEnv } from './defaults'
 import { GameError, errorText } from './errors'
 import {
@@ -104,7 +106,7 @@ export class GameServer {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
   private readonly baseURL: () => string
   private readonly writeLog: ((line: string) => void) | undefined
-  private readonly defaults: Record<string, RouteHandler>
+  private readonly defaults: Readonly<Record<string, RouteHandler>>
   /** shared notice state for the GM notice routes */
   readonly notice = { title: '', content: '', version: '' }
   private closed = false
@@ -250,9 +252,9 @@ export class GameServer {
   }
 
   /** The enter reply record for a user (without `requestId`), key order as the client documents it. */
-  enterReply(player: Player): Record<string, unknown> {
+  enterReply(player: Player): RouteReplyIn<'game/enter'> {
     const p = player.profile
-    const reply: Record<string, unknown> = {
+    const reply: RouteReplyIn<'game/enter'> = {
       uid: player.uid,
       nickname: encodeURIComponent(p.nickname),
       headimgurl: p.headimgurl,
@@ -270,7 +272,7 @@ export class GameServer {
       trtcUserSig: player.trtcUserSig,
     }
     const room = this.roomOf(player)
-    if (room) reply.room = room
+    if (room) reply.room = room as RouteReplyIn<'game/enter'>['room']
     return reply
   }
 
@@ -477,16 +479,24 @@ export class GameServer {
 
   // ---- pushes and sending ----
 
-  /** Sends the push `{ id, data }` to every socket of the user; gives the number of sockets reached. */
-  push(uid: number, id: string, data: Record<string, unknown> = {}): number {
-    return this.sendRaw(uid, JSON.stringify({ id, data }))
+  /**
+   * Sends the push `{ id, data }` to every socket of the user; gives the number of sockets reached. The data is
+   * typed by the protocol's push table, so a push of the wrong shape fails the type check.
+   */
+  push<K extends PushId>(uid: number, id: K, data: PushDataIn<K>): number {
+    return this.pushAny(uid, id, data)
   }
 
   /** Sends a push to every entered user. */
-  pushAll(id: string, data: Record<string, unknown> = {}): number {
+  pushAll<K extends PushId>(id: K, data: PushDataIn<K>): number {
     let n = 0
     for (const p of this.byUid.values()) n += this.push(p.uid, id, data)
     return n
+  }
+
+  /** Sends `{ id, data }` whatever its id and shape: for tests of how the app takes pushes it does not know. */
+  pushAny(uid: number, id: string, data: unknown = {}): number {
+    return this.sendRaw(uid, JSON.stringify({ id, data }))
   }
 
   /** Sends exactly this text to every socket of the user (bad frames included). */

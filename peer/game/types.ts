@@ -1,4 +1,5 @@
 import type { WebSocket } from 'ws'
+import type { Route, RouteReplyIn } from '../../src/proto/routes'
 
 /** What the server knows of a user; the enter reply is built from it. */
 export interface PlayerProfile {
@@ -94,6 +95,15 @@ export interface RouteContext {
 
 /** A route implementation. Returning undefined passes the request on to the next handler (and finally the default). */
 export type RouteHandler = (ctx: RouteContext) => RouteResult | Promise<RouteResult>
+
+/** What a handler of one route may answer: that route's reply as the server writes it, a refusal, no answer, or pass. */
+export type RouteResultOf<R extends Route> = RouteReplyIn<R> | Refusal | typeof NO_ANSWER | undefined
+
+/** A handler of one route, typed by the protocol's route table. */
+export type RouteHandlerOf<R extends Route> = (ctx: RouteContext) => RouteResultOf<R> | Promise<RouteResultOf<R>>
+
+/** One handler for every route of the protocol: a route left out, or an answer of the wrong shape, fails the type check. */
+export type RouteTable = { [R in Route]: RouteHandlerOf<R> }
 
 /** A scripted answer for a route, used once (or `times` times) before the normal handling. */
 export type ScriptedReply =

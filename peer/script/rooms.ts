@@ -2,6 +2,15 @@
 // that fill seats and act, and every push built for the member who receives it.
 import { GameStage, GameType, ScriptAutoEvidenceChoose as Choose, VoteExitConfirmStatus } from '../../src/proto/enums'
 import { scriptById, scriptMedia, type ScriptClueDef, type ScriptDef } from './scripts'
+import type { PushDataIn, ScriptPushId } from '../../src/proto/pushes'
+
+/** The pushes that carry the room's member list, the one member, or a side room's list. */
+type MemberListPushId = 'script/enterRoom' | 'script/leaveRoom' | 'script/onoffMic' | 'script/sleepChange'
+type MemberPushId = 'script/chooseRole' | 'script/gameReady' | 'script/updateMmeberInfo'
+type SidePushId = 'script/enterPrivateRoom' | 'script/leavePrivateRoom'
+type ClueRecord = NonNullable<PushDataIn<'script/getNewEvidence'>['evidence']>
+type MemberRecord = NonNullable<PushDataIn<'script/gameReady'>['member']>
+type SideMemberRecord = PushDataIn<'script/enterPrivateRoom'>['memberList'] extends (infer M)[] | undefined ? M : never
 
 // the stage numbers the app reads, under the name the peer's tests use
 export const Stage = GameStage
@@ -147,7 +156,7 @@ export interface RoomsEnv {
   /** the peer's CDN base ("http://127.0.0.1:PORT/cdn") */
   cdn(): string
   /** hands a push to the member's sockets (a bot has none) */
-  send(uid: number, id: string, data: Record<string, unknown>): void
+  send<K extends ScriptPushId>(uid: number, id: K, data: PushDataIn<K>): void
   /** the voice room named by the room id: bots enter, speak at a volume and leave there */
   voice?(op: 'enter' | 'leave' | 'volume', roomId: number, uid: number, volume?: number): void
   settings: RoomSettings
@@ -207,7 +216,7 @@ export class ScriptRooms {
 
   // ---- records ----
 
-  private memberRecord(room: ScriptRoom, m: MemberState): Record<string, unknown> {
+  private memberRecord(room: ScriptRoom, m: MemberState): MemberRecord {
     return {
       uid: m.uid,
       nickname: encode(m.nickname),
@@ -229,11 +238,11 @@ export class ScriptRooms {
     }
   }
 
-  private memberList(room: ScriptRoom): Record<string, unknown>[] {
+  private memberList(room: ScriptRoom): MemberRecord[] {
     return room.members.map((m) => this.memberRecord(room, m))
   }
 
-  private clueRecord(room: ScriptRoom, c: FoundClue): Record<string, unknown> {
+  private clueRecord(room: ScriptRoom, c: FoundClue): ClueRecord {
     return {
       id: c.def.id,
       role: c.role,
@@ -337,7 +346,7 @@ export class ScriptRooms {
   }
 
   /** The members of a side room as its seats read them: the member record and the member's voice volume. */
-  private sideRoomMembers(room: ScriptRoom, sideId: number): Record<string, unknown>[] {
+  private sideRoomMembers(room: ScriptRoom, sideId: number): (MemberRecord & SideMemberRecord)[] {
     const side = room.sideRooms.get(sideId)
     if (!side) return []
     return side.members
@@ -392,7 +401,7 @@ export class ScriptRooms {
 
   // ---- pushes ----
 
-  private push(room: ScriptRoom, m: MemberState, id: string, data: Record<string, unknown>): void {
+  private push<K extends ScriptPushId>(room: ScriptRoom, m: MemberState, id: K, data: PushDataIn<K>): void {
     let log = room.pushLog.get(m.uid)
     if (!log) room.pushLog.set(m.uid, (log = []))
     log.push({ id, data })
@@ -400,16 +409,16 @@ export class ScriptRooms {
     if (!m.bot && !m.leave) this.env.send(m.uid, id, data)
   }
 
-  private pushAll(room: ScriptRoom, id: string, data: (m: MemberState) => Record<string, unknown>): void {
+  private pushAll<K extends ScriptPushId>(room: ScriptRoom, id: K, data: (m: MemberState) => PushDataIn<K>): void {
     for (const m of room.members) if (!m.leave) this.push(room, m, id, data(m))
   }
 
-  private pushMembers(room: ScriptRoom, id: string): void {
+  private pushMembers(room: ScriptRoom, id: MemberListPushId): void {
     const list = this.memberList(room)
     this.pushAll(room, id, () => ({ memberList: structuredClone(list) }))
   }
 
-  private pushMember(room: ScriptRoom, id: string, m: MemberState): void {
+  private pushMember(room: ScriptRoom, id: MemberPushId, m: MemberState): void {
     const rec = this.memberRecord(room, m)
     this.pushAll(room, id, () => ({ member: { ...rec } }))
   }
@@ -1149,7 +1158,7 @@ export class ScriptRooms {
   }
 
   /** A side room's member list, to everyone in it (and to `also`, who just left it). */
-  private pushSide(room: ScriptRoom, side: SideRoom, id: string, also: MemberState[]): void {
+  private pushSide(room: ScriptRoom, side: SideRoom, id: SidePushId, also: MemberState[]): void {
     const list = this.sideRoomMembers(room, side.id)
     const to = [...side.members.map((uid) => this.member(room, uid)), ...also]
     for (const m of to) if (m && !m.leave) this.push(room, m, id, { privateRoomId: side.id, memberList: structuredClone(list) })

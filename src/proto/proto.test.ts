@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { proto, notify, wolfNotify, Consts, GameStage, WolfGameStage, WolfGameRole } from './index'
+import { proto, notify, wolfNotify, Consts, GameStage, WolfGameStage, WolfGameRole, ownValue, withKey } from './index'
 
 describe('protocol vocabulary', () => {
   it('GameStage has no members 2 and 3, and 4 is RoundTable', () => {
@@ -39,5 +39,16 @@ describe('protocol vocabulary', () => {
     expect(proto.WolfGameRole.GoodMan).toBe(WolfGameRole.GoodMan)
     expect(proto.CommonID.Enter).toBe('game/enter')
     expect(proto.ServerEnv.Production).toBe(4)
+  })
+
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])('a stage or key named %j finds nothing in a table', (key) => {
+    const k = key as unknown as number
+    expect(Consts.scriptGameStageNames[k]).toBeUndefined()
+    expect(Consts.wolfGameStageNames[k]).toBeUndefined()
+    expect(ownValue({ 1: 'a' } as Record<string, string>, key)).toBeUndefined()
+    const map = withKey({ 1: 'a' } as Record<string, string>, key, 'b')
+    expect(Object.getPrototypeOf(map)).toBeNull()
+    expect(ownValue(map, key)).toBe('b')
+    expect(Object.getPrototypeOf({})).toBe(Object.prototype)
   })
 })

@@ -111,17 +111,19 @@ export function announceBusReady(parent: Window): void {
 }
 
 export const bus = {
-  on(name: string, fn: BusHandler): void {
+  /** Handles `name` until the returned disposer runs (or `off` with the same handler). */
+  on(name: string, fn: BusHandler): () => void {
     let list = handlers.get(name)
     if (!list) handlers.set(name, (list = []))
     if (!list.includes(fn)) list.push(fn)
+    return () => bus.off(name, fn)
   },
-  once(name: string, fn: BusHandler): void {
+  once(name: string, fn: BusHandler): () => void {
     const wrapper: BusHandler = (payload) => {
       bus.off(name, wrapper)
       fn(payload)
     }
-    bus.on(name, wrapper)
+    return bus.on(name, wrapper)
   },
   /** Without `fn`, removes every handler of `name`. */
   off(name: string, fn?: BusHandler): void {

@@ -22,14 +22,16 @@ type Listener<E extends EventMap, K extends Key<E>> = (...args: E[K]) => unknown
 export class EventHub<E extends EventMap = EventMap> {
   private readonly registrations = new Map<string, Registration[]>()
 
-  on<K extends Key<E>>(type: K, listener: Listener<E, K>, owner: unknown = null): this {
+  /** Listens until the returned disposer runs (or `off` with the same listener and owner). */
+  on<K extends Key<E>>(type: K, listener: Listener<E, K>, owner: unknown = null): () => void {
     this.add(type, listener as EventListener, owner, false)
-    return this
+    return () => void this.off(type, listener, owner)
   }
 
-  once<K extends Key<E>>(type: K, listener: Listener<E, K>, owner: unknown = null): this {
+  /** Listens to the next event only; the returned disposer stops it earlier. */
+  once<K extends Key<E>>(type: K, listener: Listener<E, K>, owner: unknown = null): () => void {
     this.add(type, listener as EventListener, owner, true)
-    return this
+    return () => void this.off(type, listener, owner)
   }
 
   off<K extends Key<E>>(type: K, listener: Listener<E, K>, owner: unknown = null): this {

@@ -5,25 +5,20 @@ import { RPCInvokeError } from '@/tools/link/rpc_error'
 import { StoreTypesChat } from '@/store/modules/chat'
 import { chatStorePort } from '@/store/connect'
 import { chatMsg, fakeCalls, fakeSockets } from './test_fakes'
-
-vi.mock('./chat_rpc', async () => (await import('./test_fakes')).chatRpcModule())
-
-const { Chat, RECONNECT_DELAY_MAX, RECONNECT_DELAY_MIN, REFRESH_ROOM_INFO_INTERVAL } = await import('./chat')
-const { ChatClient } = await import('./chat_client')
-const { setChatServerCalls } = await import('./chat_rpc')
+import { Chat, RECONNECT_DELAY_MAX, RECONNECT_DELAY_MIN, REFRESH_ROOM_INFO_INTERVAL } from './chat'
+import { ChatClient } from './chat_client'
 
 function setup() {
   const sockets = fakeSockets()
   const client = new ChatClient()
   client.loginws = 'ws://chat.test/chat'
   client.openSocket = sockets.open
-  const chat = new Chat()
+  const server = fakeCalls()
+  const chat = new Chat(() => server.calls)
   chat.client = client
   const store = { commit: vi.fn(), dispatch: vi.fn(() => Promise.resolve()) }
   // each test hands the service a store of its own
   chat.store = chatStorePort(store)
-  const server = fakeCalls()
-  setChatServerCalls(server.calls)
   /** opens the newest socket and answers its login */
   const accept = () => {
     const task = sockets.last()
@@ -43,7 +38,6 @@ beforeEach(() => {
   GlobalData.inst.token = 'tok-1'
 })
 afterEach(() => {
-  setChatServerCalls()
   hideToast()
   vi.useRealTimers()
 })
@@ -171,6 +165,41 @@ describe('Chat reconnects', () => {
     } finally {
       resetUiForTests()
     }
+  })
+})
+
+describe('Chat close', () => {
+  it('stops the invitation refresh, the keep-alive and the socket, and reports nothing more', () => {
+    const { chat, client, sockets, store, accept, answerJoin } = setup()
+    chat.init('tok-1', 'world')
+    const task = accept()
+    answerJoin('world')
+    expect([chat.isRefreshing, client.isAlive]).toEqual([true, true])
+    chat.close()
+    expect([chat.isRefreshing, client.isAlive, task.closed]).toEqual([false, false, true])
+    expect(vi.getTimerCount()).toBe(0)
+    const refreshes = store.dispatch.mock.calls.length
+    task.sent = []
+    task.drop()
+    vi.advanceTimersByTime(RECONNECT_DELAY_MAX * 3)
+    expect(sockets.list).toHaveLength(1)
+    expect(task.sent).toEqual([])
+    expect(store.dispatch.mock.calls.length).toBe(refreshes)
+  })
+
+  it('cancels a reconnect that was waiting, and a later init starts again', () => {
+    const { chat, sockets, accept, answerJoin } = setup()
+    chat.init('tok-1', 'world')
+    sockets.last().fail()
+    chat.close()
+    vi.advanceTimersByTime(RECONNECT_DELAY_MAX)
+    expect(sockets.list).toHaveLength(1)
+    chat.init('tok-1', 'world')
+    accept()
+    answerJoin('world')
+    expect(sockets.list).toHaveLength(2)
+    expect(chat.isRefreshing).toBe(true)
+    chat.close()
   })
 })
 

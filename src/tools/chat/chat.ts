@@ -7,7 +7,7 @@ import { GlobalData } from '@/tools/state/global_data'
 import { Singleton } from '@/tools/core/singleton'
 import { RPCInvokeError } from '@/tools/link/rpc_error'
 import { ChatClient, STATUS_CONNECTED, type ChatDeliveredMsg, type ChatRoomId } from './chat_client'
-import { chatServerCalls } from './chat_rpc'
+import { chatServerCalls, type ChatServerCalls } from './chat_rpc'
 
 /** What the service feeds of the chat store; the app's start hands in the store's (`connectStore`). */
 export interface ChatStoreLike {
@@ -48,6 +48,11 @@ export class Chat extends Singleton<Chat>() {
   private _offExit: (() => void) | undefined
   private _reconnectDelay = RECONNECT_DELAY_MIN
 
+  /** `calls`: the game-server calls the service makes (tests hand their own). */
+  constructor(private readonly calls: () => ChatServerCalls = chatServerCalls) {
+    super()
+  }
+
   /** The client this service drives, and the store it feeds: the app's start connects its store (`connectStore`). */
   client: ChatClient = ChatClient.inst
   store: ChatStoreLike = storeNotConnected
@@ -70,8 +75,27 @@ export class Chat extends Singleton<Chat>() {
     client.onError = (error) => this.onError(error)
     this._chatRoomId = worldChatId
     this._offExit?.()
-    this._offExit = onAppExit(() => this.stopTimers())
+    this._offExit = onAppExit(() => this.close())
     this.connect()
+  }
+
+  /**
+   * Stops everything the service started: the reconnect wait, the invitation refresh and the chat client
+   * with its keep-alive. The app's exit does the same; `init` starts it again.
+   */
+  close(): void {
+    this.stopTimers()
+    this._offExit?.()
+    this._offExit = undefined
+    const client = this.client
+    client.onConnect = client.onMessage = client.onDisconnect = client.onError = null
+    client.close()
+    this._serverChatRoomId = ''
+  }
+
+  /** Whether the invitation refresh runs (from the first joined channel until `close` or the exit). */
+  get isRefreshing(): boolean {
+    return this._refreshRoomInfoIntervalId !== 0
   }
 
   /** Once the app has exited nothing may reconnect or poll again. */
@@ -107,7 +131,7 @@ export class Chat extends Singleton<Chat>() {
     args.msgType = ChatMsgType.Text
     args.content = text
     args.roleId = roleId
-    const calls = chatServerCalls()
+    const calls = this.calls()
     try {
       const reply = (await calls.sendMsg(args as unknown as ChatSendMsgArgs)) as { chatId?: string | number } | undefined
       if (reply && reply.chatId !== undefined) this._playerChatId = reply.chatId

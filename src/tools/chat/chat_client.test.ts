@@ -153,6 +153,27 @@ describe('ChatClient login and keep-alive', () => {
     expect(second.cmds()).toEqual(['alive'])
   })
 
+  it('close stops the keep-alive and the open check, and reports nothing of the closed socket', () => {
+    const { client, sockets, events } = loggedIn()
+    const task = sockets.last()
+    client.close()
+    expect(client.isAlive).toBe(false)
+    expect(task.closed).toBe(true)
+    expect(client.getStatus()).toBe(STATUS_DISCONNECTED)
+    expect(vi.getTimerCount()).toBe(0)
+    task.sent = []
+    task.drop()
+    vi.advanceTimersByTime(ALIVE_INTERVAL * 3)
+    expect(task.sent).toEqual([])
+    expect(events.disconnect).toBe(0)
+    // closed before the socket reported itself open: no login goes out later either
+    client.connect('tok', GAME)
+    sockets.last().open()
+    client.close()
+    vi.advanceTimersByTime(1_000)
+    expect(sockets.last().sent).toEqual([])
+  })
+
   it('ignores every report of a replaced socket', () => {
     const { client, sockets, events } = loggedIn()
     const first = sockets.last()

@@ -160,8 +160,22 @@ export class ChatClient {
     return this.status
   }
 
+  /**
+   * Ends the client: the keep-alive and the open check stop, the socket is closed and nothing of it is
+   * reported any more (a closed client does not reconnect). `connect` starts it again.
+   */
   close(): void {
-    if (this.status === STATUS_CONNECTED) this.socket?.close()
+    if (this._aliveTimer) clearInterval(this._aliveTimer)
+    this._aliveTimer = null
+    this.dropSocket()
+    this.status = STATUS_DISCONNECTED
+    this._loginSentAt = 0
+    this._loginAnswered = false
+  }
+
+  /** Whether the keep-alive runs (it runs from the first connect until `close`). */
+  get isAlive(): boolean {
+    return this._aliveTimer !== null
   }
 
   sendMessage(playerId: number, text: string, ext: Record<string, unknown>, handler?: ChatReplyHandler): void {

@@ -1,7 +1,7 @@
 // The game-server client: numbered JSON request frames on the one socket, replies matched by number,
 // pushes raised as "notify", a route event after every successful reply, the enter on every open.
-import { EventHub, hideLoading, showLoading, showModal, showToast, type EventListener } from '@/runtime'
-import { checkPush, isPushId } from '@/proto/pushes'
+import { EventHub, hideLoading, showLoading, showModal, showToast, type EventMap } from '@/runtime'
+import { checkPush, isPushId, type Push } from '@/proto/pushes'
 import { CommonID, checkReply, routeArgKeys, splitRoute, type Route, type RouteArgs, type RouteReply } from '@/proto/routes'
 import { platformSignIn, type SignIn } from './connection'
 import { GlobalData } from '../state/global_data'
@@ -17,6 +17,11 @@ export { RPCInvokeError } from './rpc_error'
 export enum RPCEvent {
   Notify = 'notify',
 }
+
+/** What the client raises: every checked push as "notify", and each route's checked reply under the route. */
+export type RPCEvents = { [RPCEvent.Notify]: [push: Push] } & { [R in Route]: [reply: RouteReply<R>] }
+export type RPCEventType = keyof RPCEvents & string
+export type RPCListener<K extends RPCEventType> = (...args: RPCEvents[K]) => unknown
 
 export const LOADING_TITLE = '与服务器通讯中'
 export const KICKOUT_ERRNO = 10006
@@ -83,7 +88,7 @@ export class RPC extends RPCInterface {
     throw e
   }
 
-  private readonly _hub = new EventHub()
+  private readonly _hub = new EventHub<RPCEvents>()
   private _ws: Websocket | null = null
   private _requestId = 0
   private _token = ''
@@ -165,12 +170,12 @@ export class RPC extends RPCInterface {
 
   // ---- events ----
 
-  on(type: string, listener: EventListener, owner: unknown = null): this {
-    this._hub.on(type, listener, owner)
-    return this
+  /** Listens until the returned disposer runs (or `off` with the same listener and owner). */
+  on<K extends RPCEventType>(type: K, listener: RPCListener<K>, owner: unknown = null): () => void {
+    return this._hub.on(type, listener, owner)
   }
 
-  off(type: string, listener: EventListener, owner: unknown = null): this {
+  off<K extends RPCEventType>(type: K, listener: RPCListener<K>, owner: unknown = null): this {
     this._hub.off(type, listener, owner)
     return this
   }
@@ -180,8 +185,13 @@ export class RPC extends RPCInterface {
     return this
   }
 
-  event(type: string, ...args: unknown[]): boolean {
+  event<K extends RPCEventType>(type: K, ...args: RPCEvents[K]): boolean {
     return this._hub.emit(type, ...args)
+  }
+
+  /** A route's reply event, raised under the route a record names. */
+  private routeEvent(route: string, reply: unknown): void {
+    ;(this._hub as unknown as EventHub<EventMap>).emit(route, reply)
   }
 
   // ---- calls ----
@@ -314,7 +324,7 @@ export class RPC extends RPCInterface {
         this.flush()
       }
       record.resolve(checked.value as ReplyFrame)
-      this.event(record.cmdID, checked.value)
+      this.routeEvent(record.cmdID, checked.value)
     } catch (e) {
       const snippet = typeof text === 'string' && text.length > 200 ? text.slice(0, 200) + `…(${text.length})` : text
       logger.error('parse comming message fail error = ' + messageOf(e), e instanceof Error ? e.stack : undefined, snippet)
@@ -358,9 +368,14 @@ export class RPC extends RPCInterface {
   // ---- connection, enter and sign-in ----
 
   /** Registers the provider of extra enter fields (called once per connection with `owner` as its context). */
-  onSendEnter<O>(owner: O, provider: (this: O) => Record<string, unknown> | undefined | null): void {
+  onSendEnter<O>(owner: O, provider: (this: O) => Record<string, unknown> | undefined | null): () => void {
     this._onSendEnterCbThis = owner
     this._onSendEnterCb = provider as EnterProvider
+    return () => {
+      if (this._onSendEnterCb !== provider || this._onSendEnterCbThis !== owner) return
+      this._onSendEnterCb = null
+      this._onSendEnterCbThis = null
+    }
   }
 
   /** Adopts a new token and enters with it alone, as an ordinary call. */

@@ -45,12 +45,17 @@ export class PrivateRoom extends EventHub {
     this.event(type, data)
   }
 
+  /** Stops what `enterRoom` started listening to. */
+  private _unfollow: () => void = () => undefined
+
   enterRoom(): void {
-    RPC.inst.on(RPCEvent.Notify, this.onNotify, this)
+    this._unfollow()
+    this._unfollow = RPC.inst.on(RPCEvent.Notify, this.onNotify, this)
   }
 
   leaveRoom(): void {
-    RPC.inst.off(RPCEvent.Notify, this.onNotify, this)
+    this._unfollow()
+    this._unfollow = () => undefined
   }
 }
 

@@ -332,21 +332,24 @@ export class Room extends EventHub<RoomEvents> {
     room.memberList = list
   }
 
+  /** Stops what `enterRoom` started listening to. */
+  private _unfollow: () => void = () => undefined
+
   enterRoom(): void {
     this._inRoom = true
     GlobalData.inst.lastTouchScreenTime = Date.now()
     const rpc = RPC.inst
-    rpc.on(RPCEvent.Notify, this.onNotify, this)
-    rpc.on(CommonID.Enter, this.onReconnect, this)
+    this._unfollow()
+    const offs = [rpc.on(RPCEvent.Notify, this.onNotify, this), rpc.on(CommonID.Enter, this.onReconnect, this)]
+    this._unfollow = () => offs.forEach((off) => off())
     this.roomChat.close()
     Chat.inst.joinChatRoom(this.data?.roomChatId ?? '')
   }
 
   leaveRoom(): void {
     this._inRoom = false
-    const rpc = RPC.inst
-    rpc.off(RPCEvent.Notify, this.onNotify, this)
-    rpc.off(CommonID.Enter, this.onReconnect, this)
+    this._unfollow()
+    this._unfollow = () => undefined
     this._viewSection = ViewSection.Unknown
     Chat.inst.joinChatRoom(Player.inst.worldChatId ?? '')
   }

@@ -53,6 +53,19 @@ describe('room voice', () => {
     expect(startsWithMicOpen(data, ME)).toBe(open)
   })
 
+  it.each([
+    ['a member list sent as text', 'a,b'],
+    ['no member list', undefined],
+    ['a list with a null entry', [null]],
+  ])('%s: no join and no throw', async (_c, list) => {
+    const data = room(GameStage.RoundTable, { memberList: list as never })
+    expect(startsWithMicOpen(data, ME)).toBe(false)
+    const { voice, inits } = setup({ data })
+    await expect(voice.up()).resolves.toBeUndefined()
+    expect(inits()).toEqual([])
+    voice.down()
+  })
+
   it('joins once with the player’s credentials and the room id as text', async () => {
     const { voice, inits } = setup()
     await voice.up()

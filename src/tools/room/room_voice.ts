@@ -27,9 +27,15 @@ const appDeps: RoomVoiceDeps = {
   isMicAuthorized: () => Platform.inst.isMicAuthorized(),
 }
 
+/** The player's entry in the member list; a list that is not one (a record that skipped its check) has none. */
+function memberOf(room: RoomData | undefined, uid: number) {
+  const list: unknown = room?.memberList
+  return Array.isArray(list) ? (list as RoomData['memberList']).find((m) => m?.uid === uid) : undefined
+}
+
 /** Whether the player's microphone starts open: closed in `RolePlot`, only the speaking role's in `Introduce`. */
 export function startsWithMicOpen(room: RoomData, uid: number): boolean {
-  const me = room.memberList?.find((m) => m.uid === uid)
+  const me = memberOf(room, uid)
   if (!me) return false
   if (room.gameStage === GameStage.RolePlot) return false
   if (room.gameStage === GameStage.Introduce) return me.role !== 0 && me.role === room.gameStageData?.speakRole
@@ -59,7 +65,7 @@ export class RoomVoice {
     }
     const room = this.deps.room()
     const uid = this.deps.uid()
-    const me = room?.memberList?.find((m) => m.uid === uid)
+    const me = memberOf(room, uid)
     // Not a member (watching): no voice room.
     if (!room || !me) return
     const enableMic = startsWithMicOpen(room, uid)

@@ -155,15 +155,18 @@ export class WolfRoom extends EventHub<WolfRoomEvents> {
     logger.info('进入房间，开始监听房间事件')
     this._isInRoom = true
     const rpc = RPC.inst
-    rpc.on(RPCEvent.Notify, this.onNotify, this)
-    rpc.on(CommonID.Enter, this.onReconnect, this)
+    this._unfollow()
+    const offs = [rpc.on(RPCEvent.Notify, this.onNotify, this), rpc.on(CommonID.Enter, this.onReconnect, this)]
+    this._unfollow = () => offs.forEach((off) => off())
   }
+
+  /** Stops what `enterRoom` started listening to. */
+  private _unfollow: () => void = () => undefined
 
   leaveRoom(): void {
     this._isInRoom = false
-    const rpc = RPC.inst
-    rpc.off(RPCEvent.Notify, this.onNotify, this)
-    rpc.off(CommonID.Enter, this.onReconnect, this)
+    this._unfollow()
+    this._unfollow = () => undefined
   }
 
   /**

@@ -6,10 +6,7 @@ import { bus, type BusHandler } from '@/runtime'
 export function useBusEvent(name: string, fn: BusHandler): () => void {
   // a wrapper of our own, so two components handing the same function each get their own registration
   const handler: BusHandler = (payload) => fn(payload)
-  bus.on(name, handler)
-  const dispose = (): void => {
-    bus.off(name, handler)
-  }
+  const dispose = bus.on(name, handler)
   if (getCurrentScope()) onScopeDispose(dispose)
   return dispose
 }

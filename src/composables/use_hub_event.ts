@@ -11,11 +11,7 @@ export function useHubEvent<E extends EventMap, K extends keyof E & string>(
   type: K,
   fn: (...args: E[K]) => unknown,
 ): () => void {
-  const owner = {}
-  hub.on(type, fn, owner)
-  const dispose = (): void => {
-    hub.off(type, fn, owner)
-  }
+  const dispose = hub.on(type, fn, {})
   if (getCurrentScope()) onScopeDispose(dispose)
   return dispose
 }

@@ -49,6 +49,35 @@ async function screens(page: Page, name: string): Promise<void> {
   await screenshot(page, name)
 }
 
+/** The same screen in the desktop frame: the page resized, shot, and given its phone size back. */
+async function desktopToo(page: Page, name: string): Promise<void> {
+  const phone = page.viewportSize()
+  await page.setViewportSize(DESKTOP)
+  await screenshot(page, name + '-desktop')
+  if (phone) await page.setViewportSize(phone)
+}
+
+const roomList = (page: Page) => top(page, 'pages/index/room_list')
+const createCards = (page: Page) => roomList(page).getByTestId('room-list-create').getByTestId('script-item')
+const joinCard = (page: Page, roomId: number) => roomList(page).getByTestId('room-list-join').locator(`[data-testid="script-item"][data-id="${roomId}"]`)
+const createCard = (page: Page, scriptId: number) => roomList(page).getByTestId('room-list-create').locator(`[data-testid="script-item"][data-id="${scriptId}"]`)
+const modal = (page: Page) => page.getByTestId('modal')
+const modalText = (page: Page) => modal(page).getByTestId('modal-content').textContent()
+
+/** The online rooms page opened from the home page's script-rooms button. */
+async function openRoomList(page: Page): Promise<void> {
+  await poll(() => homeCards(page).count()).toBe(5)
+  await home(page).getByTestId('home-script-rooms').click()
+  await poll(() => topRoute(page)).toBe('pages/index/room_list')
+  await poll(() => createCards(page).count()).toBe(7)
+}
+
+async function openJoinTab(page: Page): Promise<void> {
+  await roomList(page).getByTestId('room-list-tab-1').click()
+  await poll(() => roomList(page).getByTestId('room-list').getAttribute('data-tab')).toBe('1')
+  await poll(() => page.getByTestId('loading').count()).toBe(0)
+}
+
 describe('home page', () => {
   it('a new user: five cards, more on scrolling to the end, and the profile page opens by itself', async () => {
     const { page } = await player({ isNewUser: true })
@@ -93,5 +122,184 @@ describe('home page', () => {
     // paging goes on from there
     await home(page).locator('#scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await poll(() => cardIds(page)).toEqual(catalogueIds)
+  })
+})
+
+describe('profile page', () => {
+  it('a Chinese nickname saved comes back as typed, on the page and in a room seat', async () => {
+    const { page, uid } = await player({ nickname: 'Tom' })
+    await poll(() => homeCards(page).count()).toBe(5)
+    await home(page).getByTestId('sider-personal').click()
+    await poll(() => topRoute(page)).toBe('pages/index/personal_info')
+    const profile = top(page, 'pages/index/personal_info')
+    await poll(() => profile.getByTestId('profile-nickname').inputValue()).toBe('Tom')
+    await profile.getByTestId('profile-nickname').fill('侦探小明同学啊')
+    // six characters at most
+    expect(await profile.getByTestId('profile-nickname').inputValue()).toBe('侦探小明同学')
+    await profile.getByTestId('profile-sex-2').click()
+    await profile.getByTestId('profile-edit').click()
+    await poll(() => profile.getByTestId('profile-head-choice').count()).toBe(8)
+    await screens(page, 'lobby-profile-heads')
+    await desktopToo(page, 'lobby-profile-heads')
+    await profile.locator('[data-testid="profile-head-choice"][data-id="5"]').click()
+    await poll(() => profile.getByTestId('profile-head-popup').count()).toBe(0)
+    await screens(page, 'lobby-profile')
+    await desktopToo(page, 'lobby-profile')
+    await profile.getByTestId('profile-save').click()
+    await poll(() => topRoute(page)).toBe('pages/index/index')
+    expect(rig.peer.game.player(uid)!.profile).toMatchObject({ nickname: '侦探小明同学', sex: 2, headimgId: 5 })
+    // opened again, the page reads the saved record
+    await home(page).getByTestId('sider-personal').click()
+    await poll(() => top(page, 'pages/index/personal_info').getByTestId('profile-nickname').inputValue()).toBe('侦探小明同学')
+    await page.evaluate(() => window.__quenvale!.back())
+    await poll(() => topRoute(page)).toBe('pages/index/index')
+    await home(page).getByTestId('home-quick-match').click()
+    await poll(() => topRoute(page)).toBe('pages/index/room')
+    expect(rooms().roomOf(uid)!.members.find((m) => m.uid === uid)!.nickname).toBe('侦探小明同学')
+    const seat = top(page, 'pages/index/room').locator(`[data-testid="room-seat"][data-uid="${uid}"]`)
+    await poll(() => seat.getByTestId('seat-name').textContent()).toBe('侦探小明同学')
+  })
+})
+
+describe('online rooms page', () => {
+  it('carousel slot 3 opens it with script 100021 first and unfolded, whichever slot is current', async () => {
+    const { page } = await player()
+    await poll(() => homeCards(page).count()).toBe(5)
+    const swiper = home(page).getByTestId('script-swiper')
+    // a drag to the left makes the next slot current
+    const box = (await swiper.boundingBox())!
+    await page.mouse.move(box.x + box.width * 0.7, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 })
+    await page.mouse.up()
+    await poll(() => swiper.locator('[data-current="true"]').getAttribute('data-index')).toBe('1')
+    await swiper.locator('[data-testid="script-swiper-item"][data-index="3"]').dispatchEvent('click')
+    await poll(() => topRoute(page)).toBe('pages/index/room_list')
+    await poll(() => createCards(page).first().getAttribute('data-id')).toBe('100021')
+    await poll(() => createCards(page).first().getAttribute('data-expanded')).toBe('true')
+    await poll(() => createCards(page).first().getByTestId('script-item-story').textContent()).toContain('民国十九年')
+    await page.waitForTimeout(300)
+    await screens(page, 'lobby-room-list-jump')
+    await desktopToo(page, 'lobby-room-list-jump')
+  })
+
+  it('create with a password; a second player joins with a wrong password, then the right one', async () => {
+    const a = await player()
+    await openRoomList(a.page)
+    const card = createCard(a.page, 1)
+    await card.click()
+    await poll(() => card.getAttribute('data-expanded')).toBe('true')
+    await card.getByTestId('script-item-password').pressSequentially('12 3\t4')
+    expect(await card.getByTestId('script-item-password').inputValue()).toBe('1234')
+    await screens(a.page, 'lobby-room-list-create')
+    await desktopToo(a.page, 'lobby-room-list-create')
+    await card.getByTestId('script-item-main').click()
+    await poll(() => topRoute(a.page)).toBe('pages/index/room')
+    const created = rooms().roomOf(a.uid)!
+    expect(created.password).toBe('1234')
+
+    const b = await player()
+    await openRoomList(b.page)
+    await openJoinTab(b.page)
+    const room = joinCard(b.page, created.id)
+    await poll(() => room.count()).toBe(1)
+    await room.click()
+    await poll(() => room.getAttribute('data-expanded')).toBe('true')
+    await screens(b.page, 'lobby-room-list-join')
+    await desktopToo(b.page, 'lobby-room-list-join')
+    await room.getByTestId('script-item-main').click()
+    const popup = room.getByTestId('script-item-password-popup')
+    await poll(() => popup.isVisible()).toBe(true)
+    await screens(b.page, 'lobby-room-list-password')
+    await desktopToo(b.page, 'lobby-room-list-password')
+    // an empty field does nothing
+    await popup.getByTestId('script-item-password-ok').click()
+    expect(await popup.isVisible()).toBe(true)
+    await popup.getByTestId('script-item-enter-password').fill('0000')
+    await popup.getByTestId('script-item-password-ok').click()
+    await poll(() => popup.count()).toBe(0)
+    expect(await topRoute(b.page)).toBe('pages/index/room_list')
+    expect(rooms().roomOf(b.uid)).toBeUndefined()
+    expect(await modal(b.page).count()).toBe(0)
+    await room.getByTestId('script-item-main').click()
+    await room.getByTestId('script-item-password-popup').getByTestId('script-item-enter-password').fill('1234')
+    await room.getByTestId('script-item-password-popup').getByTestId('script-item-password-ok').click()
+    await poll(() => topRoute(b.page)).toBe('pages/index/room')
+    expect(rooms().roomOf(b.uid)?.id).toBe(created.id)
+  })
+
+  it('a script already open asks to join; "取消" creates a room of its own', async () => {
+    const { page, uid } = await player()
+    await openRoomList(page)
+    const open = rooms().lobby.openBotRoom({ scriptId: 100004, password: '', bots: 1 })
+    const card = createCard(page, 100004)
+    await card.click()
+    await poll(() => card.getAttribute('data-expanded')).toBe('true')
+    await card.getByTestId('script-item-main').click()
+    await poll(() => modalText(page)).toBe('有玩家开了相同的剧本，是否要加入房间?')
+    await screens(page, 'lobby-room-list-same-script')
+    await modal(page).getByTestId('modal-cancel').click()
+    await poll(() => topRoute(page)).toBe('pages/index/room')
+    const mine = rooms().roomOf(uid)!
+    expect(mine.id).not.toBe(open.id)
+    expect(mine.script.scriptId).toBe(100004)
+  })
+
+  it('the join list stops asking when the create tab is chosen or the page goes', async () => {
+    const { page, uid } = await player()
+    await openRoomList(page)
+    await page.clock.install()
+    const lists = () => requests('room/getRoomList', uid).length
+    await openJoinTab(page)
+    expect(lists()).toBe(1)
+    await page.clock.runFor(5_100)
+    await poll(lists).toBe(2)
+    await roomList(page).getByTestId('room-list-tab-2').click()
+    await page.clock.runFor(20_000)
+    await page.waitForTimeout(200)
+    expect(lists()).toBe(2)
+    await openJoinTab(page)
+    await poll(lists).toBe(3)
+    await roomList(page).getByTestId('room-list-back').click()
+    await poll(() => topRoute(page)).toBe('pages/index/index')
+    await page.clock.runFor(20_000)
+    await page.waitForTimeout(200)
+    expect(lists()).toBe(3)
+  })
+})
+
+describe('GM', () => {
+  it('only a GM sees "解散"; a dismissed room leaves the list and its players leave the room page', async () => {
+    const host = await player()
+    await openRoomList(host.page)
+    const card = createCard(host.page, 3)
+    await card.click()
+    await poll(() => card.getAttribute('data-expanded')).toBe('true')
+    await card.getByTestId('script-item-main').click()
+    await poll(() => topRoute(host.page)).toBe('pages/index/room')
+    const roomId = rooms().roomOf(host.uid)!.id
+
+    const plain = await player()
+    await openRoomList(plain.page)
+    await openJoinTab(plain.page)
+    await poll(() => joinCard(plain.page, roomId).count()).toBe(1)
+    expect(await roomList(plain.page).getByTestId('script-item-dismiss').count()).toBe(0)
+
+    const gm = await player({ gm: true })
+    await openRoomList(gm.page)
+    await openJoinTab(gm.page)
+    const target = joinCard(gm.page, roomId)
+    await poll(() => target.getByTestId('script-item-dismiss').count()).toBe(1)
+    expect(await target.getByTestId('script-item-duration').textContent()).toContain('创建时长：')
+    await screens(gm.page, 'lobby-room-list-gm')
+    await desktopToo(gm.page, 'lobby-room-list-gm')
+    await target.getByTestId('script-item-dismiss').click()
+    // the tap does not unfold the card
+    expect(await target.getAttribute('data-expanded')).toBe('false')
+    await poll(() => modalText(gm.page)).toBe('确认要解散房间吗？')
+    await modal(gm.page).getByTestId('modal-confirm').click()
+    await poll(() => target.count()).toBe(0)
+    expect(rooms().roomOf(host.uid)).toBeUndefined()
+    await poll(() => topRoute(host.page)).not.toBe('pages/index/room')
   })
 })

@@ -8,6 +8,8 @@ import { startPeer } from '../peer/index'
 import type { PushDataIn } from '../src/proto/pushes'
 
 const ROUND_TRIPS = 4000
+/** The round trips of each path are timed in this many turns. */
+const ROUNDS = 8
 const PUSHES = 10_000
 /** A "script/gameReady" push as the rooms send it: the member record whose ready flag changed. */
 function gameReady(uid: number) {
@@ -20,6 +22,12 @@ function gameReady(uid: number) {
 type RPCModule = typeof import('../src/tools/link/rpc')
 type LoggerModule = typeof import('../src/tools/core/logger')
 type WebsocketModule = typeof import('../src/tools/link/websocket')
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = Math.floor(s.length / 2)
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
 
 function rate(count: number, ms: number): string {
   return `${Math.round((count / ms) * 1000).toLocaleString('en-US')}/s`
@@ -90,21 +98,42 @@ export async function benchRpc(): Promise<void> {
     const viaClient = () => rpc.noLoading.skipError.alive(aliveArgs)
     const viaBare = () => bare.call('game/alive', aliveArgs)
     for (const inFlight of [1, 50]) {
-      // A short warm-up of each path first, so neither pays for the other's start-up.
-      await timed(200, inFlight, viaClient)
-      await timed(200, inFlight, viaBare)
-      const clientMs = await timed(ROUND_TRIPS, inFlight, viaClient)
-      const bareMs = await timed(ROUND_TRIPS, inFlight, viaBare)
+      // A short warm-up of each path first, so neither pays for the other's start-up; then rounds that take
+      // turns at going first, so neither gains from the state the other leaves (the median of the rounds).
+      await timed(500, inFlight, viaClient)
+      await timed(500, inFlight, viaBare)
+      const clientMs: number[] = []
+      const bareMs: number[] = []
+      const ratios: number[] = []
+      for (let r = 0; r < ROUNDS; r++) {
+        const per = ROUND_TRIPS / ROUNDS
+        let c: number
+        let b: number
+        if (r % 2 === 0) {
+          c = await timed(per, inFlight, viaClient)
+          b = await timed(per, inFlight, viaBare)
+        } else {
+          b = await timed(per, inFlight, viaBare)
+          c = await timed(per, inFlight, viaClient)
+        }
+        clientMs.push(c)
+        bareMs.push(b)
+        ratios.push(b / c)
+      }
+      const sum = (xs: number[]) => xs.reduce((a, x) => a + x, 0)
       console.log(
-        `  ${String(inFlight).padStart(2)} in flight: client ${rate(ROUND_TRIPS, clientMs)}, bare socket ${rate(ROUND_TRIPS, bareMs)}, ` +
-          `client/bare ${(bareMs / clientMs).toFixed(2)}`,
+        `  ${String(inFlight).padStart(2)} in flight: client ${rate(ROUND_TRIPS, sum(clientMs))}, bare socket ${rate(ROUND_TRIPS, sum(bareMs))}, ` +
+          `client/bare ${median(ratios).toFixed(2)} (median of ${ROUNDS} rounds; target at 1 in flight ≥ 0.90)`,
       )
     }
 
-    // Pushes: through the socket from the peer, and handed straight to the client.
+    // Pushes of the shape the room model reads, checked as they enter: through the socket from the peer, and
+    // handed straight to the client. Each must arrive with its member, or the figure would time a dropped push.
     let seen = 0
+    let wrong = 0
     let allSeen: () => void = () => undefined
-    rpc.on(RPCEvent.Notify, () => {
+    rpc.on(RPCEvent.Notify, (push) => {
+      if (push.id !== 'script/gameReady' || push.data.member?.uid !== uid || push.data.member.ready !== true) wrong += 1
       seen += 1
       if (seen === PUSHES) allSeen()
     }, bare)
@@ -120,8 +149,11 @@ export async function benchRpc(): Promise<void> {
     const handStart = performance.now()
     for (let i = 0; i < PUSHES; i++) ws.event(WebsocketEvent.Message, { data: text })
     const inProcess = performance.now() - handStart
-    console.log(`  ${PUSHES.toLocaleString('en-US')} script/gameReady pushes (${text.length} B): ${overSocket.toFixed(0)} ms from the peer, ` +
-      `${inProcess.toFixed(1)} ms handled in process (${((inProcess * 1000) / PUSHES).toFixed(2)} µs each)`)
+    if (wrong > 0 || seen !== PUSHES) throw new Error(`${wrong} pushes arrived without their member; ${seen} of ${PUSHES} handed in process`)
+    const perPush = inProcess / PUSHES
+    console.log(`  ${PUSHES.toLocaleString('en-US')} script/gameReady pushes (${text.length} B, each checked and read with its member): ` +
+      `${overSocket.toFixed(0)} ms from the peer, ${inProcess.toFixed(1)} ms handled in process ` +
+      `(${perPush.toFixed(4)} ms each; target < 0.02 ms: ${perPush < 0.02 ? 'met' : 'NOT met'})`)
     bare.close()
     // Stop the client's socket for good: no reconnects once the peer has gone.
     const { closeAllSockets } = (await vite.ssrLoadModule('/src/runtime/socket.ts')) as typeof import('../src/runtime/socket')

@@ -227,10 +227,11 @@ export function isRoute(route: string): route is Route {
   return byRoute.has(route)
 }
 
+const argKeys: ReadonlyMap<string, readonly string[]> = new Map(ROUTES.map((r) => [r.route, r.args]))
+
 /** The argument keys of a route in frame order, or none for a route the table does not hold. */
 export function routeArgKeys(route: string): readonly string[] | undefined {
-  const def = byRoute.get(route)
-  return def ? Object.keys(def.args.entries) : undefined
+  return argKeys.get(route)
 }
 
 /** Checks a reply frame against its route's schema; a route the table does not hold passes as it is. */

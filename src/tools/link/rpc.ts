@@ -47,8 +47,9 @@ interface RequestRecord {
   requestId: number
   errorShowToast: boolean
   skipError: boolean
-  /** the watch on an unanswered heartbeat */
-  watch?: ReturnType<typeof setTimeout>
+  /** for a heartbeat: when it went out (local clock) and on which connection */
+  sentAt?: number
+  connection?: number
 }
 
 type EnterProvider = (this: unknown) => Record<string, unknown> | undefined | null
@@ -61,6 +62,15 @@ function messageOf(e: unknown): string {
   if (e instanceof Error) return e.message
   if (isRecord(e) && typeof e.errMsg === 'string') return e.errMsg
   return String(e)
+}
+
+const heads = new Map<string, { _C: string; cmd: string }>()
+
+/** The `_C` and `cmd` of a route's frames, split once per route. */
+function frameHead(route: string): { _C: string; cmd: string } {
+  let head = heads.get(route)
+  if (!head) heads.set(route, (head = splitRoute(route)))
+  return head
 }
 
 /** A frame's `error`, made safe to read: a number id and a text. */
@@ -104,6 +114,8 @@ export class RPC extends RPCInterface {
   private _isInPlatformLogin = false
   /** The current connection has had an enter answered: ordinary calls may go out on it. */
   private _entered = false
+  /** The one timer that watches the heartbeats in flight. */
+  private _aliveWatch: ReturnType<typeof setTimeout> | undefined
   /** Counts the opens of the socket, so a loop can tell whether its connection is still the one up. */
   private _connection = 0
   /** The platform sign-in after an invalid-token refusal. */
@@ -225,7 +237,7 @@ export class RPC extends RPCInterface {
   }
 
   private doSend(record: RequestRecord): void {
-    const { _C, cmd } = splitRoute(record.cmdID)
+    const { _C, cmd } = frameHead(record.cmdID)
     const frame: Record<string, unknown> = { _C, requestId: record.requestId, cmd }
     const data = record.data
     let text: string
@@ -234,7 +246,7 @@ export class RPC extends RPCInterface {
       // The route's own keys first, in the order of the route table; then any others the caller gave.
       const keys = routeArgKeys(record.cmdID)
       if (keys) for (const key of keys) if (data[key] !== undefined) frame[key] = data[key]
-      for (const key of Object.keys(data)) if (!FRAME_KEYS.has(key) && !(key in frame)) frame[key] = data[key]
+      for (const key in data) if (Object.hasOwn(data, key) && !FRAME_KEYS.has(key) && !(key in frame)) frame[key] = data[key]
       text = JSON.stringify(frame)
       sent = this._ws !== null && this._ws.trySend(text)
     } catch (e) {
@@ -253,22 +265,38 @@ export class RPC extends RPCInterface {
     if (record.cmdID === CommonID.Alive) this.watchAlive(record)
   }
 
-  /** A heartbeat that gets no answer in time counts as a drop: the socket is given up and made again. */
+  /**
+   * A heartbeat that gets no answer in time counts as a drop: the socket is given up and made again. One timer
+   * watches every heartbeat in flight (the oldest decides), so a call costs no timer of its own.
+   */
   private watchAlive(record: RequestRecord): void {
-    const connection = this._connection
-    record.watch = setTimeout(() => {
-      record.watch = undefined
-      if (this._waitingList.get(record.requestId) !== record || connection !== this._connection) return
-      logger.warn(`heartbeat unanswered for ${ALIVE_TIMEOUT_MS} ms, requestId = ${record.requestId}: reconnecting`)
+    record.sentAt = Date.now()
+    record.connection = this._connection
+    if (this._aliveWatch === undefined) this.armAliveWatch(ALIVE_TIMEOUT_MS)
+  }
+
+  private armAliveWatch(ms: number): void {
+    this._aliveWatch = setTimeout(() => {
+      this._aliveWatch = undefined
+      let oldest: RequestRecord | undefined
+      for (const r of this._waitingList.values()) {
+        if (r.sentAt === undefined || r.connection !== this._connection) continue
+        if (!oldest || r.sentAt < (oldest.sentAt as number)) oldest = r
+      }
+      if (!oldest) return
+      const waited = Date.now() - (oldest.sentAt as number)
+      if (waited < ALIVE_TIMEOUT_MS) {
+        this.armAliveWatch(ALIVE_TIMEOUT_MS - waited)
+        return
+      }
+      logger.warn(`heartbeat unanswered for ${ALIVE_TIMEOUT_MS} ms, requestId = ${oldest.requestId}: reconnecting`)
       this._ws?.abandon()
-    }, ALIVE_TIMEOUT_MS)
+    }, ms)
   }
 
   /** Takes a record out of the waiting list (its call is about to settle). */
   private takeWaiting(record: RequestRecord): void {
     this._waitingList.delete(record.requestId)
-    if (record.watch !== undefined) clearTimeout(record.watch)
-    record.watch = undefined
   }
 
   private releaseIndicator(record: RequestRecord): boolean {

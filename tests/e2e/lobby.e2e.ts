@@ -125,6 +125,37 @@ describe('home page', () => {
   })
 })
 
+describe('update notice', () => {
+  it('opens by itself once for a flagged notice, shows the server text as text, and opens again from the side bar', async () => {
+    rig.peer.game.notice.title = '版本更新'
+    rig.peer.game.notice.content = '<b>新剧本</b>  上线了'
+    const token = rig.peer.game.issueToken()
+    const uid = rig.peer.game.playerByToken(token)!.uid
+    rooms().setUpdateNotice(uid, true)
+    const opened = await openApp(rig.browser, rig.peer, { appStorage: { token } })
+    contexts.push(opened.context)
+    const { page } = opened
+    const notice = page.getByTestId('game-notice')
+    await poll(() => notice.isVisible()).toBe(true)
+    expect(await notice.getByTestId('game-notice-title').textContent()).toBe('版本更新')
+    expect(await notice.getByTestId('game-notice-text').textContent()).toBe('<b>新剧本</b>  上线了')
+    expect(await notice.locator('b').count()).toBe(0)
+    await page.waitForTimeout(250)
+    await screens(page, 'lobby-notice')
+    await desktopToo(page, 'lobby-notice')
+    await notice.getByTestId('game-notice-close').click()
+    await poll(() => notice.count()).toBe(0)
+    // a reconnect in the same run opens nothing by itself
+    const from = rig.peer.game.frameCount
+    rig.peer.game.drop(uid)
+    await poll(() => requests('game/getScriptList', uid, from).length).toBe(1)
+    await page.waitForTimeout(300)
+    expect(await notice.count()).toBe(0)
+    await home(page).getByTestId('sider-notice').click()
+    await poll(() => notice.isVisible()).toBe(true)
+  })
+})
+
 describe('profile page', () => {
   it('a Chinese nickname saved comes back as typed, on the page and in a room seat', async () => {
     const { page, uid } = await player({ nickname: 'Tom' })
@@ -139,6 +170,7 @@ describe('profile page', () => {
     await profile.getByTestId('profile-sex-2').click()
     await profile.getByTestId('profile-edit').click()
     await poll(() => profile.getByTestId('profile-head-choice').count()).toBe(8)
+    await page.waitForTimeout(250)
     await screens(page, 'lobby-profile-heads')
     await desktopToo(page, 'lobby-profile-heads')
     await profile.locator('[data-testid="profile-head-choice"][data-id="5"]').click()
@@ -210,6 +242,7 @@ describe('online rooms page', () => {
     await room.getByTestId('script-item-main').click()
     const popup = room.getByTestId('script-item-password-popup')
     await poll(() => popup.isVisible()).toBe(true)
+    await b.page.waitForTimeout(250)
     await screens(b.page, 'lobby-room-list-password')
     await desktopToo(b.page, 'lobby-room-list-password')
     // an empty field does nothing
@@ -237,6 +270,7 @@ describe('online rooms page', () => {
     await poll(() => card.getAttribute('data-expanded')).toBe('true')
     await card.getByTestId('script-item-main').click()
     await poll(() => modalText(page)).toBe('有玩家开了相同的剧本，是否要加入房间?')
+    await page.waitForTimeout(250)
     await screens(page, 'lobby-room-list-same-script')
     await modal(page).getByTestId('modal-cancel').click()
     await poll(() => topRoute(page)).toBe('pages/index/room')
@@ -250,21 +284,29 @@ describe('online rooms page', () => {
     await openRoomList(page)
     await page.clock.install()
     const lists = () => requests('room/getRoomList', uid).length
-    await openJoinTab(page)
+    // the create tab chosen while the first list is on its way: no refresh starts when it comes
+    rig.peer.game.script('room/getRoomList', { delay: 600 })
+    await roomList(page).getByTestId('room-list-tab-1').click()
+    await roomList(page).getByTestId('room-list-tab-2').click()
+    await poll(() => page.getByTestId('loading').count()).toBe(0)
+    await page.clock.runFor(20_000)
+    await page.waitForTimeout(200)
     expect(lists()).toBe(1)
+    await openJoinTab(page)
+    expect(lists()).toBe(2)
     await page.clock.runFor(5_100)
-    await poll(lists).toBe(2)
+    await poll(lists).toBe(3)
     await roomList(page).getByTestId('room-list-tab-2').click()
     await page.clock.runFor(20_000)
     await page.waitForTimeout(200)
-    expect(lists()).toBe(2)
+    expect(lists()).toBe(3)
     await openJoinTab(page)
-    await poll(lists).toBe(3)
+    await poll(lists).toBe(4)
     await roomList(page).getByTestId('room-list-back').click()
     await poll(() => topRoute(page)).toBe('pages/index/index')
     await page.clock.runFor(20_000)
     await page.waitForTimeout(200)
-    expect(lists()).toBe(3)
+    expect(lists()).toBe(4)
   })
 })
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { describe, expect, it } from 'vitest'
-import { HttpRouter, allowCors, isLocalOrigin, isOwnHost, ownHosts } from './http'
+import { HttpRouter, allowCors, byteRange, isLocalOrigin, isOwnHost, ownHosts } from './http'
 
 const req = (method: string, headers: Record<string, string> = {}) => ({ method, headers }) as unknown as IncomingMessage
 
@@ -70,5 +70,22 @@ describe('own hosts', () => {
     ['127.0.0.1', '', 'no Host', false],
   ])('listening on %s, Host %s (%s): %s', (host, header, _name, own) => {
     expect(isOwnHost(header, ownHosts(host, lan), 8080)).toBe(own)
+  })
+})
+
+describe('byte ranges of CDN files', () => {
+  it.each([
+    ['bytes=0-99', { start: 0, end: 99 }],
+    ['bytes=900-', { start: 900, end: 999 }],
+    ['bytes=-100', { start: 900, end: 999 }],
+    ['bytes=500-5000', { start: 500, end: 999 }],
+    ['bytes=1000-', 'unsatisfiable'],
+    ['bytes=50-10', 'unsatisfiable'],
+    [undefined, undefined],
+    ['bytes=-', undefined],
+    ['bytes=0-1,5-6', undefined],
+    ['items=0-5', undefined],
+  ] as const)('%s of 1000 bytes', (header, want) => {
+    expect(byteRange(header, 1000)).toEqual(want)
   })
 })

@@ -238,14 +238,39 @@ export function cdnHandler(base: string, cdn: Cdn): HttpHandler {
       sendText(res, 404, 'not found')
       return
     }
-    res.writeHead(200, {
-      'content-type': asset.type,
-      'content-length': asset.body.length,
-      'cache-control': 'public, max-age=3600',
-      'accept-ranges': 'none',
+    const headers = { 'content-type': asset.type, 'cache-control': 'public, max-age=3600', 'accept-ranges': 'bytes' }
+    // One byte range, as a media element asks for when it seeks; anything else gets the whole file.
+    const range = byteRange(req.headers.range, asset.body.length)
+    if (range === 'unsatisfiable') {
+      res.writeHead(416, { ...headers, 'content-range': `bytes */${asset.body.length}` })
+      res.end()
+      return
+    }
+    const body = range ? asset.body.subarray(range.start, range.end + 1) : asset.body
+    res.writeHead(range ? 206 : 200, {
+      ...headers,
+      'content-length': body.length,
+      ...(range ? { 'content-range': `bytes ${range.start}-${range.end}/${asset.body.length}` } : {}),
     })
-    res.end(req.method === 'HEAD' ? undefined : asset.body)
+    res.end(req.method === 'HEAD' ? undefined : body)
   }
+}
+
+/** A "Range" header of one byte range ("bytes=a-b", "bytes=a-", "bytes=-n") against a body of `size` bytes. */
+export function byteRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | undefined {
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header?.trim() ?? '')
+  if (!m || (m[1] === '' && m[2] === '')) return undefined
+  let start: number
+  let end: number
+  if (m[1] === '') {
+    start = Math.max(0, size - Number(m[2]))
+    end = size - 1
+  } else {
+    start = Number(m[1])
+    end = m[2] === '' ? size - 1 : Math.min(size - 1, Number(m[2]))
+  }
+  if (start >= size || end < start) return 'unsatisfiable'
+  return { start, end }
 }
 
 /** The loopback names of this machine. */

@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import type { ScriptRoom, ScriptRoomsHandle } from '../../peer/script/index'
+import { Stage, type ScriptRoom, type ScriptRoomsHandle } from '../../peer/script/index'
+import type { AccountPlatform } from '../../peer/account'
+import { cleanRoleStory, litSentenceAt } from '../../src/pages/index/components/role_plot'
 import { openApp, screenshot, usePeerAndBrowser, type OpenAppOptions } from './harness'
 
 // One person at a table of bots. Bots fill nothing on their own (the tests seat them), act quickly, and the
 // stages are short; each test moves its room where it needs it.
 const rig = usePeerAndBrowser({
-  settings: { scriptRooms: { botsAct: true, botFill: -1, botDelay: 0.2, botSpeech: 2, rolePlot: 60, introduce: 20 } },
+  settings: { scriptRooms: { botsAct: true, botFill: -1, botDelay: 0.2, botSpeech: 3, rolePlot: 60, introduce: 20 } },
 })
 let context: BrowserContext | undefined
 
@@ -46,11 +48,27 @@ async function quickMatch(o: OpenAppOptions = {}): Promise<AtTable> {
   return { page, uid, room }
 }
 
+const seat = (page: Page, uid: number) => page.locator(`[data-testid="room-seat"][data-uid="${uid}"]`)
+const ringing = (page: Page, uid: number) => seat(page, uid).getAttribute('data-ringing')
+const calls = (page: Page, name: string) => page.evaluate((n) => window.__quenvale!.calls(n) as Record<string, unknown>[], name)
+const voice = () => (rig.peer.account as AccountPlatform).voice!
+const micInVoiceRoom = (room: ScriptRoom, uid: number) => voice().member(String(room.id), String(uid))?.micOpen
+/** A volume report for `uid` as the voice page would send it. */
+const reportVolume = (page: Page, uid: number, volume: number) =>
+  page.evaluate(([u, v]) => window.__quenvale!.emit('volumeUpdate', { userId: String(u), volume: v }), [uid, volume] as const)
+/** Waits until the app has heard a volume report for `uid`, then for one seat rebuild (they run every second). */
+async function heardVolume(page: Page, uid: number, volume: number): Promise<void> {
+  await poll(async () => (await calls(page, 'roomVoice')).some((c) => c.op === 'volume' && c.userId === String(uid) && c.volume === volume)).toBe(true)
+  await page.waitForTimeout(1100)
+}
+
 /** A screenshot at phone size and one in the desktop frame. */
 async function shots(page: Page, name: string): Promise<void> {
   await screenshot(page, name)
   const size = page.viewportSize()!
   await page.setViewportSize({ width: 1280, height: 800 })
+  // the frame's units change with its size: let the sliding layers settle
+  await page.waitForTimeout(300)
   await screenshot(page, name + '-desktop')
   await page.setViewportSize(size)
 }
@@ -127,5 +145,142 @@ describe('preparation', () => {
     await modal.getByTestId('modal-confirm').click()
     await poll(() => page.getByTestId('room-page').count()).toBe(0)
     expect(requests('room/leaveRoom', from)).toHaveLength(2)
+  })
+})
+
+describe('a game with bots, from the preparation to the end of the introductions', () => {
+  it('rings, role story with narration and the lit sentence, ready by the next button, preloading, introductions in turn, a reconnect', async () => {
+    const { page, uid, room } = await quickMatch()
+    const roles = room.script.roles
+    const bots = rooms().addBots(room.id, roles.length - 1)
+    await poll(() => room.members.filter((m) => m.bot && m.role && m.ready).length).toBe(bots.length)
+
+    // A bot's voice rings its seat until it falls silent; my own seat never rings.
+    await poll(() => page.getByTestId('seat-empty').count()).toBe(0)
+    rooms().botSpeak(room.id, bots[0], 60)
+    await reportVolume(page, uid, 80)
+    await poll(() => ringing(page, bots[0])).toBe('true')
+    expect(await ringing(page, uid)).toBe('false')
+    rooms().botSpeak(room.id, bots[0], 0)
+    await poll(() => ringing(page, bots[0])).toBe('false')
+
+    // I take the second role (its bot moves to the free one) and get ready: the game starts.
+    const mine = roles[1]
+    await page.getByTestId('role-card').nth(1).getByTestId('role-card-name').click()
+    await poll(() => rooms().rooms.member(room, uid)?.role).toBe(mine.id)
+    await poll(() => room.members.filter((m) => m.bot && m.role && m.ready).length).toBe(bots.length)
+    await page.getByTestId('footer-ready').click()
+    await poll(() => page.getByTestId('room-page').getAttribute('data-stage')).toBe(String(Stage.RolePlot))
+
+    // Role story: the story paragraphs then the task; the narration plays on its own.
+    const { story, task } = cleanRoleStory(mine.story)
+    const storyBlock = page.getByTestId('role-plot-story')
+    await poll(() => storyBlock.locator('p').count()).toBe(story.split('\n').length)
+    expect(await text(storyBlock.locator('p').first().textContent())).toBe(story.split('\n')[0])
+    expect(await text(page.getByTestId('role-plot-task').textContent())).toBe(task.trim())
+    const player = page.getByTestId('imt-audio')
+    await poll(() => player.getAttribute('data-paused'), ).toBe('false')
+    await poll(async () => Number(await player.getAttribute('data-duration'))).toBeGreaterThan(0)
+    await poll(async () => Number(await player.getAttribute('data-current'))).toBeGreaterThan(0)
+    // Microphone closed in the voice room and its button grey; no seat rings while the stories are read.
+    expect(await page.getByTestId('footer-mic').getAttribute('data-active')).toBe('false')
+    await poll(() => micInVoiceRoom(room, uid)).toBe(false)
+    rooms().botSpeak(room.id, bots[1], 70)
+    await heardVolume(page, bots[1], 70)
+    expect(await page.locator('[data-testid="room-seat"][data-ringing="true"]').count()).toBe(0)
+    rooms().botSpeak(room.id, bots[1], 0)
+    await screenshot(page, 'room-roleplot-playing')
+
+    // The lit sentence follows the clip's position (moved through the player's test hook, the clip paused).
+    await page.getByTestId('imt-audio-switch').click()
+    await poll(() => player.getAttribute('data-paused')).toBe('true')
+    const duration = Number(await player.getAttribute('data-duration'))
+    const paragraphs = story.split('\n')
+    for (const share of [0.1, 0.55, 0.9]) {
+      await player.evaluate((el, t) => el.dispatchEvent(new CustomEvent('qv-seek', { detail: { time: t } })), duration * share)
+      await poll(async () => {
+        const [current, lit] = await player.evaluate(() => [
+          Number(document.querySelector('[data-testid="imt-audio"]')!.getAttribute('data-current')),
+          document.querySelector('[data-testid="role-plot-lit"]')?.textContent ?? '',
+        ])
+        if (Math.abs(current - duration * share) > 0.3) return 'not there yet'
+        const want = litSentenceAt(story, current, duration)!
+        return lit === paragraphs[want.paragraph].slice(want.start, want.end) ? 'lit' : `lit "${lit}"`
+      }).toBe('lit')
+      if (share === 0.55) await shots(page, 'room-roleplot-lit')
+    }
+
+    // Preloading: the pictures of the room, reported as they load, then done.
+    await poll(async () => (await calls(page, 'preload')).find((c) => c.op === 'done')).toEqual({ op: 'done', count: rooms().rooms.preloadList(room).length })
+    const progress = (await calls(page, 'preload')).filter((c) => c.op === 'progress')
+    expect(progress).toHaveLength(rooms().rooms.preloadList(room).length)
+    expect(progress.at(-1)?.percent).toBe(100)
+
+    // The next button toggles ready (a bot holds the stage open meanwhile); once everyone is ready the
+    // introductions start.
+    const next = page.getByTestId('footer-next')
+    rooms().setReady(room.id, bots[0], false)
+    let from = rig.peer.game.frameCount
+    await next.click()
+    await poll(() => next.getAttribute('data-gray')).toBe('true')
+    await next.click()
+    await poll(() => next.getAttribute('data-gray')).toBe('false')
+    expect(requests('room/gameReady', from).map((f) => f.ready)).toEqual([true, false])
+    rooms().setReady(room.id, bots[0], true)
+    await next.click()
+    await poll(() => page.getByTestId('room-page').getAttribute('data-stage')).toBe(String(Stage.Introduce))
+
+    // The first role's bot speaks: only the speaker's seat rings, another bot's held voice does not.
+    const first = room.members.find((m) => m.role === roles[0].id)!
+    const other = room.members.find((m) => m.role === roles[2].id)!
+    expect(first.bot && other.bot).toBe(true)
+    rooms().botSpeak(room.id, other.uid, 50)
+    await poll(() => ringing(page, first.uid)).toBe('true')
+    expect(await ringing(page, other.uid)).toBe('false')
+    expect(await next.isVisible()).toBe(false)
+    expect(await page.getByTestId('footer-mic').getAttribute('data-active')).toBe('false')
+    await shots(page, 'room-introduce-bot')
+    rooms().botSpeak(room.id, other.uid, 0)
+
+    // My turn: the next button and an open microphone are mine alone.
+    const introduction = page.getByTestId('introduction-view')
+    await poll(() => introduction.getAttribute('data-role')).toBe(String(mine.id))
+    await poll(() => next.isVisible()).toBe(true)
+    expect(await page.getByTestId('footer-mic').getAttribute('data-active')).toBe('true')
+    await poll(() => micInVoiceRoom(room, uid)).toBe(true)
+    expect(await text(page.getByTestId('introduction-time').textContent())).toMatch(new RegExp(`^【${mine.name}】正在发言\\.\\.\\.\\d+S$`))
+    await shots(page, 'room-introduce-mine')
+
+    // A reconnect in the middle of the turn shows the same stage and the same turn.
+    const before = rig.peer.game.frameCount
+    rig.peer.game.drop(uid)
+    await poll(() => requests('game/enter', before).length).toBe(1)
+    await poll(() => rig.peer.game.sent(uid).some((t) => t.includes('"gameStage":8') && t.includes('"requestId"'))).toBe(true)
+    expect(await page.getByTestId('room-page').getAttribute('data-stage')).toBe(String(Stage.Introduce))
+    expect(await introduction.getAttribute('data-role')).toBe(String(mine.id))
+    expect(await next.isVisible()).toBe(true)
+
+    // Ending my turn moves it on: my microphone closes, the next speaker's turn shows.
+    from = rig.peer.game.frameCount
+    await next.click()
+    await poll(() => requests('room/introduceStep', from).length).toBe(1)
+    await poll(() => introduction.getAttribute('data-role')).toBe(String(roles[2].id))
+    await poll(() => next.isVisible()).toBe(false)
+    expect(await page.getByTestId('footer-mic').getAttribute('data-active')).toBe('false')
+    await poll(() => micInVoiceRoom(room, uid)).toBe(false)
+  })
+})
+
+describe('leaving without a word', () => {
+  it('an empty preload list completes at once; a GM dismissal returns to the lobby with no dialog', async () => {
+    const { page, room } = await quickMatch()
+    rig.peer.game.script('room/getPreloadResList', { resList: [] })
+    rooms().rooms.quickStart(room)
+    await poll(() => page.getByTestId('room-page').getAttribute('data-stage')).toBe(String(Stage.RolePlot))
+    await poll(async () => (await calls(page, 'preload')).find((c) => c.op === 'done')).toEqual({ op: 'done', count: 0 })
+    rooms().rooms.dismiss(room)
+    await poll(() => page.getByTestId('room-page').count()).toBe(0)
+    expect(await page.getByTestId('modal').count()).toBe(0)
+    expect(await page.evaluate(() => window.__quenvale!.pages().at(-1)?.route)).toBe('pages/index/index')
   })
 })

@@ -15,6 +15,8 @@ let context: BrowserContext | undefined
 afterEach(async () => {
   await context?.close()
   context = undefined
+  // every test quick-matches into a table of its own
+  rooms().rooms.closeAll()
 })
 
 const rooms = () => rig.peer.rooms as ScriptRoomsHandle

@@ -32,6 +32,20 @@ async function coldStart(browser: Browser, peer: Peer): Promise<number> {
   }
 }
 
+/** Milliseconds from navigation to the home page's first five catalogue cards drawn. */
+async function homeCards(browser: Browser, peer: Peer): Promise<number> {
+  const { context, page } = await openApp(browser, peer, { waitFor: '' })
+  try {
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="home-card"]').length >= 5, undefined, {
+      timeout: 30_000,
+      polling: 'raf',
+    })
+    return await page.evaluate(() => performance.now())
+  } finally {
+    await context.close()
+  }
+}
+
 async function emptyPage(browser: Browser, peer: Peer): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2 })
   try {
@@ -79,15 +93,19 @@ export async function benchStartup(): Promise<void> {
   const browser = await launchBrowser()
   try {
     const cold: number[] = []
+    const cards: number[] = []
     const empty: number[] = []
     for (let i = 0; i < RUNS; i++) {
       empty.push(await emptyPage(browser, peer))
       cold.push(await coldStart(browser, peer))
+      cards.push(await homeCards(browser, peer))
     }
     const c = median(cold)
+    const k = median(cards)
     const e = median(empty)
     console.log(`cold start to the home page with the first enter handled: median ${c.toFixed(1)} ms of ${RUNS}`)
-    console.log(`empty page of the same peer: median ${e.toFixed(1)} ms; ratio ${(c / e).toFixed(1)}`)
+    console.log(`cold start to the home page's first five cards drawn: median ${k.toFixed(1)} ms of ${RUNS}`)
+    console.log(`empty page of the same peer: median ${e.toFixed(1)} ms; ratios ${(c / e).toFixed(1)} and ${(k / e).toFixed(1)}`)
 
     const { context, page } = await openApp(browser, peer, { waitFor: '' })
     try {

@@ -213,6 +213,13 @@ describe('online rooms page', () => {
     await page.waitForTimeout(300)
     await screens(page, 'lobby-room-list-jump')
     await desktopToo(page, 'lobby-room-list-jump')
+    // the third card unfolded comes to the top of the list, where the first card stood
+    const list = roomList(page).getByTestId('room-list-create')
+    const firstTop = (await createCards(page).first().boundingBox())!.y
+    await createCards(page).nth(2).click()
+    await poll(() => createCards(page).first().getAttribute('data-expanded')).toBe('false')
+    await poll(async () => Math.round((await createCards(page).nth(2).boundingBox())!.y - firstTop)).toBe(0)
+    expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
   })
 
   it('create with a password; a second player joins with a wrong password, then the right one', async () => {
@@ -322,12 +329,15 @@ describe('GM', () => {
     const roomId = rooms().roomOf(host.uid)!.id
 
     const plain = await player()
+    await poll(() => homeCards(plain.page).count()).toBe(5)
+    expect(await home(plain.page).getByTestId('home-gm').count()).toBe(0)
     await openRoomList(plain.page)
     await openJoinTab(plain.page)
     await poll(() => joinCard(plain.page, roomId).count()).toBe(1)
     expect(await roomList(plain.page).getByTestId('script-item-dismiss').count()).toBe(0)
 
     const gm = await player({ gm: true })
+    await poll(() => home(gm.page).getByTestId('home-gm').count()).toBe(1)
     await openRoomList(gm.page)
     await openJoinTab(gm.page)
     const target = joinCard(gm.page, roomId)

@@ -12,7 +12,7 @@ function texts(src: string): string[] {
 describe('CDN pictures', () => {
   it.each([
     ['cover', scriptMedia.cover(1), 600, 800],
-    ['item', scriptMedia.item(2), 690, 280],
+    ['item', scriptMedia.item(2), 300, 380],
     ['stage', scriptMedia.stage(3), 750, 1334],
     ['head', scriptMedia.roleHead(1, 101), 160, 160],
     ['head', '/head/3.png', 132, 132],

@@ -95,7 +95,7 @@ export function scriptById(scriptId: number): ScriptDef | undefined {
 /** CDN paths (below the CDN base) of a script's media. */
 export const scriptMedia = {
   cover: (s: number) => `/preview/script/${s}/cover_600x800.png`,
-  item: (s: number) => `/preview/script/${s}/item_690x280.png`,
+  item: (s: number) => `/preview/script/${s}/item_300x380.png`,
   stage: (s: number) => `/preview/script/${s}/stage_750x1334.png`,
   roleHead: (s: number, r: number) => `/preview/script/${s}/role_${r}_head_160x160.png`,
   roleBody: (s: number, r: number) => `/preview/script/${s}/role_${r}_body_400x800.png`,

@@ -170,14 +170,18 @@ describe('auto-evidence', () => {
   })
 
   it('shows the story section without the strip and the scene, and comes back unchanged', async () => {
-    const { find, toStage } = setup()
+    const { wrapper, find, toStage } = setup()
     await toStage(GameStage.RoundTable)
+    expect(find('evidence-collector').attributes('data-spread')).toBe('true')
     bus.emit(GlobalEvent.ViewSectionChange, ViewSection.RolePlot)
     await flushPromises()
-    expect([find('evidence-scene').exists(), find('evidence-collector').exists()]).toEqual([false, false])
+    expect(wrapper.findComponent({ name: 'story-view' }).exists()).toBe(true)
+    expect([find('evidence-scene').exists(), wrapper.find('.evidence-area').attributes('style') ?? '']).toEqual([false, 'display: none;'])
     bus.emit(GlobalEvent.ViewSectionChange, ViewSection.Evidence)
     await flushPromises()
-    expect([find('evidence-scene').exists(), find('evidence-collector').exists()]).toEqual([true, true])
+    expect(wrapper.findComponent({ name: 'story-view' }).exists()).toBe(false)
+    expect([find('evidence-scene').exists(), wrapper.find('.evidence-area').attributes('style') ?? '']).toEqual([true, ''])
+    expect(find('evidence-collector').attributes('data-spread')).toBe('true')
     expect(find('new-evidence-count').text()).toBe('新线索×1')
   })
 

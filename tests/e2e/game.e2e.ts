@@ -1,0 +1,185 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { GameStage, ScriptAutoEvidenceChoose as Choose } from '../../src/proto/enums'
+import type { ScriptRoom, ScriptRoomsHandle } from '../../peer/script/index'
+import { openApp, screenshot, usePeerAndBrowser, type OpenAppOptions } from './harness'
+
+// One person at a table of bots, from the preparation to the truth. Bots fill nothing on their own (each test
+// seats them), act quickly, and every stage is short.
+const rig = usePeerAndBrowser({
+  settings: {
+    scriptRooms: {
+      botsAct: true,
+      botFill: -1,
+      botDelay: 0.2,
+      botSpeech: 0,
+      rolePlot: 60,
+      introduce: 20,
+      searchTurn: 8,
+      roundTable: 20,
+      vote: 20,
+      showVoteResult: 1.5,
+    },
+  },
+})
+let context: BrowserContext | undefined
+
+afterEach(async () => {
+  await context?.close()
+  context = undefined
+})
+
+const rooms = () => rig.peer.rooms as ScriptRoomsHandle
+const poll = <T>(read: () => T | Promise<T>, timeout = 15_000) => expect.poll(read, { timeout, interval: 50 })
+const text = async (p: Promise<string | null>) => (await p)?.trim() ?? ''
+const framesFrom = (from: number) => rig.peer.game.frameRecords().filter((f) => f.seq >= from)
+const requests = (route: string, from: number) =>
+  framesFrom(from)
+    .filter((f) => f.route === route)
+    .map((f) => f.frame as Record<string, unknown>)
+
+interface AtTable {
+  page: Page
+  uid: number
+  room: ScriptRoom
+}
+
+/** Opens the app with the quick-match launch, seats bots and starts the game; gives the page, my uid and the room. */
+async function atFullTable(o: OpenAppOptions = {}): Promise<AtTable> {
+  const from = rig.peer.game.frameCount
+  const opened = await openApp(rig.browser, rig.peer, { query: { scene: '1014' }, ...o })
+  context = opened.context
+  const page = opened.page
+  await page.getByTestId('room-page').waitFor({ timeout: 15_000 })
+  const uid = framesFrom(from).find((f) => f.route === 'match/quickMatch' && f.uid !== undefined)!.uid!
+  const room = rooms().roomOf(uid)!
+  rooms().addBots(room.id, room.script.roles.length - 1)
+  rooms().rooms.quickStart(room)
+  return { page, uid, room }
+}
+
+/** A screenshot at phone size and one in the desktop frame. */
+async function shots(page: Page, name: string): Promise<void> {
+  // let the popups' and drawers' transitions finish
+  await page.waitForTimeout(400)
+  await screenshot(page, name)
+  const size = page.viewportSize()!
+  await page.setViewportSize({ width: 1280, height: 800 })
+  await page.waitForTimeout(400)
+  await screenshot(page, name + '-desktop')
+  await page.setViewportSize(size)
+}
+
+const stageOf = (page: Page) => page.getByTestId('room-page').getAttribute('data-stage')
+
+describe('a whole game', () => {
+  it('searches, publishes and keeps clues, votes each round, reads the history, the ending and the truth, and leaves', async () => {
+    const { page, uid, room } = await atFullTable()
+    const me = rooms().rooms.member(room, uid)!
+    const myIndex = room.script.roles.findIndex((r) => r.id === me.role)
+    const popup = page.getByTestId('new-evidence-popup')
+    const truthView = page.getByTestId('truth-view')
+    await poll(() => stageOf(page)).toBe(String(GameStage.RolePlot))
+    rooms().moveToStage(room.id, GameStage.AutoEvidence, 1)
+
+    const choices = [Choose.Publish, Choose.Hide, Choose.Publish]
+    for (let round = 1; round <= 3; round++) {
+      await poll(() => stageOf(page)).toBe(String(GameStage.AutoEvidence))
+      await poll(() => text(page.getByTestId('searching-text').textContent())).toMatch(/^【.+】正在搜证\.\.\.\d+S$/)
+      // My turn: the clue I found, to publish or to keep.
+      await poll(() => popup.isVisible()).toBe(true)
+      const mine = room.clues.find((c) => c.role === me.role && c.round === round)!
+      expect(await text(page.getByTestId('new-evidence-from').textContent())).toBe(mine.def.from)
+      expect(await text(page.getByTestId('new-evidence-cd').textContent())).toMatch(/^\d+秒$/)
+      expect(await page.getByTestId('btn-evidence-hide').count()).toBe(me.leftHideEvidenceTimes > 0 ? 1 : 0)
+      if (round === 1) await shots(page, 'game-search-found-clue')
+      // the last round's result has faded out
+      await poll(() => truthView.count()).toBe(0)
+      const from = rig.peer.game.frameCount
+      await page.getByTestId(choices[round - 1] === Choose.Hide ? 'btn-evidence-hide' : 'btn-evidence-publish').click()
+      await poll(() => requests('room/autoEvidenceChoose', from)).toEqual([expect.objectContaining({ choose: choices[round - 1] })])
+      await poll(() => popup.count()).toBe(0)
+      if (myIndex < room.script.roles.length - 1) {
+        await poll(() => text(page.getByTestId('searching-text').textContent())).not.toContain(room.script.roles[myIndex].name)
+        if (round === 1) await shots(page, 'game-search')
+      }
+
+      // The round table: every role's clue event in the log, newest round first; the round's clues on the badge.
+      await poll(() => stageOf(page)).toBe(String(GameStage.RoundTable))
+      const seen = room.clues.filter((c) => c.round === round && (c.choose === Choose.Publish || c.role === me.role)).length
+      await poll(() => text(page.getByTestId('new-evidence-count').textContent())).toBe(`新线索×${seen}`)
+      const groups = page.getByTestId('evidence-log-group')
+      await poll(() => groups.count()).toBe(round)
+      expect(await groups.first().getByTestId('evidence-log-entry').count()).toBe(room.script.roles.length)
+      const myLine = `${room.script.roles[myIndex].name}：${choices[round - 1] === Choose.Hide ? '私藏' : '公开'}了一条线索`
+      expect(await groups.first().textContent()).toContain(myLine)
+      // the strip opens by itself; my kept clue carries my tag
+      await poll(() => page.getByTestId('evidence-collector').getAttribute('data-spread')).toBe('true')
+      if (round >= 2) expect(await page.locator(`[data-evidence="${room.clues.find((c) => c.role === me.role && c.round === 2)!.def.id}"] [data-testid="tag-mine"]`).count()).toBe(1)
+      if (round === 2) {
+        await page.getByTestId('evidence-log-toggle').dispatchEvent('click')
+        await poll(() => page.getByTestId('evidence-log').getAttribute('class')).toContain('spread')
+        await shots(page, 'game-round-table')
+        await page.getByTestId('evidence-log-toggle').dispatchEvent('click')
+      }
+      await page.getByTestId('footer-next').click()
+
+      // The vote: a fresh panel without my role; my marks from the server's reply; then I confirm.
+      await poll(() => stageOf(page)).toBe(String(GameStage.Vote))
+      const roles = page.getByTestId('vote-role')
+      await poll(() => roles.count()).toBe(room.script.roles.length - 1)
+      expect(await page.locator(`[data-testid="vote-role"][data-role="${me.role}"]`).count()).toBe(0)
+      await roles.first().click()
+      await poll(() => page.locator('[data-testid="vote-role"][data-voted="true"]').count()).toBe(1)
+      await poll(() => text(page.getByTestId('vote-left').textContent())).toBe('1')
+      if (round === 1) await shots(page, 'game-vote')
+      await page.getByTestId('footer-next').click()
+
+      // The round's result opens by itself on the round's tab.
+      await poll(() => stageOf(page)).toBe(String(GameStage.ShowVoteResult))
+      await poll(() => truthView.locator('.truth-view').getAttribute('data-tab')).toBe(String(round - 1))
+      await poll(() => truthView.getByTestId('vote-rows').locator('.row').count()).toBe(room.script.roles.length)
+      expect(await truthView.getByTestId('my-vote').count()).toBe(1)
+      if (round === 2) {
+        // the history by round: the first round's tab
+        await truthView.getByTestId('truth-tab-0').click()
+        await poll(() => truthView.locator('.truth-view').getAttribute('data-tab')).toBe('0')
+        await shots(page, 'game-vote-result')
+      }
+    }
+
+    // The final vote, then the end: the tally with the murderer, my ending, and the truth.
+    await poll(() => stageOf(page)).toBe(String(GameStage.Vote))
+    await poll(() => truthView.count()).toBe(0)
+    await page.getByTestId('vote-role').first().click()
+    await poll(() => page.locator('[data-testid="vote-role"][data-voted="true"]').count()).toBe(1)
+    await page.getByTestId('footer-next').click()
+    await poll(() => stageOf(page)).toBe(String(GameStage.End))
+    await poll(() => truthView.locator('.truth-view').getAttribute('data-tab')).toBe('3')
+    const murderer = room.script.murderer
+    await poll(() => truthView.locator(`.row[data-role="${murderer}"]`).getAttribute('data-truth')).toBe('true')
+    const isAnswer = me.role === murderer
+    const ending = `/static/script/ending${isAnswer ? (me.win ? 4 : 3) : me.win ? 2 : 1}.svg`
+    expect(await truthView.getByTestId('result-tip').getAttribute('src')).toBe(ending)
+    expect(await truthView.locator('[data-enabled="true"]').count()).toBe(5)
+    expect(await truthView.getByTestId('final-count').count()).toBe(room.script.roles.length)
+    await shots(page, 'game-end-tally')
+    await truthView.getByTestId('truth-tab-4').click()
+    await poll(() => text(truthView.getByTestId('truth-text').textContent())).not.toBe('')
+    await shots(page, 'game-end-truth')
+    await truthView.getByTestId('truth-close').click()
+    await poll(() => truthView.count()).toBe(0)
+    // the ending button opens the truth again
+    await page.getByTestId('btn-ending').click()
+    await poll(() => truthView.locator('.truth-view').getAttribute('data-tab')).toBe('4')
+    await truthView.getByTestId('truth-close').click()
+    await shots(page, 'game-end')
+
+    // Leaving from the end asks first, then the lobby.
+    await page.getByTestId('footer-next').click()
+    const modal = page.getByTestId('modal')
+    await poll(() => text(modal.getByTestId('modal-content').textContent())).toBe('确认退出房间？')
+    await modal.getByTestId('modal-confirm').click()
+    await poll(() => page.getByTestId('room-page').count()).toBe(0)
+  }, 120_000)
+})

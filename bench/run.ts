@@ -2,8 +2,10 @@
 import { benchRpc } from './rpc'
 import { buildSizes, printSizes } from './sizes'
 import { benchStartup } from './startup'
+import { benchRoom } from './room'
 
 printSizes(buildSizes())
 await benchRpc()
 await benchStartup()
+await benchRoom()
 process.exit(0)

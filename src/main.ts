@@ -30,4 +30,7 @@ const app = startRuntime(null, {
 registerAppPages()
 app.mount('#app')
 // Visible to automation: the first enter reply has filled the player.
-void launched.promise.then(() => recordCall('launched'))
+void launched.promise.then(() => {
+  performance.mark('quenvale-launched')
+  recordCall('launched')
+})

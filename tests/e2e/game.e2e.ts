@@ -45,7 +45,7 @@ interface AtTable {
 }
 
 /** Opens the app with the quick-match launch, seats bots and starts the game; gives the page, my uid and the room. */
-async function atFullTable(o: OpenAppOptions = {}): Promise<AtTable> {
+async function atFullTable(o: OpenAppOptions = {}, beforeStart?: (room: ScriptRoom, uid: number) => void): Promise<AtTable> {
   const from = rig.peer.game.frameCount
   const opened = await openApp(rig.browser, rig.peer, { query: { scene: '1014' }, ...o })
   context = opened.context
@@ -53,6 +53,7 @@ async function atFullTable(o: OpenAppOptions = {}): Promise<AtTable> {
   await page.getByTestId('room-page').waitFor({ timeout: 15_000 })
   const uid = framesFrom(from).find((f) => f.route === 'match/quickMatch' && f.uid !== undefined)!.uid!
   const room = rooms().roomOf(uid)!
+  beforeStart?.(room, uid)
   rooms().addBots(room.id, room.script.roles.length - 1)
   rooms().rooms.quickStart(room)
   return { page, uid, room }
@@ -182,4 +183,188 @@ describe('a whole game', () => {
     await modal.getByTestId('modal-confirm').click()
     await poll(() => page.getByTestId('room-page').count()).toBe(0)
   }, 120_000)
+})
+
+/** Cuts my sockets and waits until the app has entered again (its enter reply carries the room as it is now). */
+async function reconnect(uid: number): Promise<void> {
+  const from = rig.peer.game.frameCount
+  rig.peer.game.drop(uid)
+  await poll(() => framesFrom(from).some((f) => f.route === 'game/enter' && f.uid === uid)).toBe(true)
+}
+
+describe('the found-clue popup and reconnects', () => {
+  it('opens only for my clue, closes the room chat first, comes back after a reconnect in the turn, and not after the choice', async () => {
+    // I take the second role: a bot searches first
+    const { page, uid, room } = await atFullTable({}, (r, u) => rooms().rooms.chooseRole(r, u, r.script.roles[1].id))
+    await poll(() => stageOf(page)).toBe(String(GameStage.RolePlot))
+    rooms().settings.botDelay = 2
+    try {
+      rooms().moveToStage(room.id, GameStage.AutoEvidence, 1)
+      const popup = page.getByTestId('new-evidence-popup')
+      const bot = room.script.roles[0].name
+      await poll(() => text(page.getByTestId('searching-text').textContent())).toContain(`【${bot}】`)
+      // the room chat is open while the bot searches; nothing of the bot's find shows
+      await page.getByTestId('footer-chat').click()
+      await poll(() => page.getByTestId('room-chat-view').getAttribute('class')).toContain('open')
+      expect(await popup.count()).toBe(0)
+      // my turn: the chat closes and my clue shows
+      await poll(() => popup.isVisible()).toBe(true)
+      expect(await page.getByTestId('room-chat-view').getAttribute('class')).not.toContain('open')
+      const mine = room.clues.find((c) => c.role === room.script.roles[1].id)!
+      expect(await text(page.getByTestId('new-evidence-from').textContent())).toBe(mine.def.from)
+      // a reconnect within my turn shows the same clue again
+      await reconnect(uid)
+      await poll(() => popup.isVisible()).toBe(true)
+      expect(await text(page.getByTestId('new-evidence-from').textContent())).toBe(mine.def.from)
+      await page.getByTestId('btn-evidence-publish').click()
+      await poll(() => popup.count()).toBe(0)
+      await poll(() => text(page.getByTestId('searching-text').textContent())).toContain(`【${room.script.roles[2].name}】`)
+      // nor after a reconnect once chosen
+      await reconnect(uid)
+      await poll(() => text(page.getByTestId('searching-text').textContent())).toContain(`【${room.script.roles[2].name}】`)
+      await page.waitForTimeout(300)
+      expect(await popup.count()).toBe(0)
+      expect(await page.getByTestId('evidence-log-entry').count()).toBe(2)
+    } finally {
+      rooms().settings.botDelay = 0.2
+    }
+  })
+
+  it('a reconnect in the vote and in its result shows the same panel with the same marks and tab', async () => {
+    const { page, uid, room } = await atFullTable()
+    await poll(() => stageOf(page)).toBe(String(GameStage.RolePlot))
+    rooms().settings.botsAct = false
+    rooms().settings.showVoteResult = 30
+    try {
+      rooms().moveToStage(room.id, GameStage.Vote, 2)
+      await poll(() => page.getByTestId('vote-role').count()).toBe(room.script.roles.length - 1)
+      const target = room.script.roles[2].id
+      await page.locator(`[data-testid="vote-role"][data-role="${target}"]`).click()
+      await poll(() => text(page.getByTestId('vote-left').textContent())).toBe('1')
+      await reconnect(uid)
+      await poll(() => page.locator('[data-testid="vote-role"][data-voted="true"]').getAttribute('data-role')).toBe(String(target))
+      expect(await text(page.getByTestId('vote-left').textContent())).toBe('1')
+      await shots(page, 'game-vote-after-reconnect')
+
+      rooms().moveToStage(room.id, GameStage.ShowVoteResult, 2)
+      const truthView = page.getByTestId('truth-view')
+      await poll(() => truthView.locator('.truth-view').getAttribute('data-tab')).toBe('1')
+      // the same stage again after the reconnect: the result stays as it was, with the panel behind it
+      await reconnect(uid)
+      await page.waitForTimeout(300)
+      expect(await truthView.locator('.truth-view').getAttribute('data-tab')).toBe('1')
+      expect(await page.getByTestId('evidence-scene').count()).toBe(1)
+      expect(await truthView.locator(`.row[data-role="${target}"]`).getByTestId('my-vote').count()).toBe(1)
+    } finally {
+      rooms().settings.botsAct = true
+      rooms().settings.showVoteResult = 1.5
+    }
+  })
+})
+
+describe('ways out', () => {
+  it('a vote to exit: mine fails, the next is too soon; a bot’s passes only after "确定"', async () => {
+    const { page, room } = await atFullTable()
+    await poll(() => stageOf(page)).toBe(String(GameStage.RolePlot))
+    const modal = page.getByTestId('modal')
+    rooms().settings.botVoteExitAnswer = 2
+    try {
+      await page.keyboard.press('Escape')
+      await page.getByTestId('btn-vote-exit').click()
+      await page.getByTestId('btn-start-vote-exit').click()
+      await poll(() => page.getByTestId('vote-exit-waiting').isVisible()).toBe(true)
+      await shots(page, 'game-vote-exit-waiting')
+      await poll(() => text(modal.getByTestId('modal-content').textContent())).toBe('投票未通过，游戏继续')
+      await modal.getByTestId('modal-confirm').click()
+      expect(await page.getByTestId('popup-vote-exit-confirm').count()).toBe(0)
+      // a second start within the cool-down
+      await page.keyboard.press('Escape')
+      await page.getByTestId('btn-vote-exit').click()
+      await poll(() => text(modal.getByTestId('modal-content').textContent())).toBe('您现在还无法发起投票')
+      await modal.getByTestId('modal-confirm').click()
+      await page.getByTestId('btn-exit-close').click()
+    } finally {
+      rooms().settings.botVoteExitAnswer = 1
+    }
+
+    // A bot starts one: the answer popup with its seconds; the others agree; I agree too and the game ends.
+    const bot = room.members.find((m) => m.bot)!
+    rooms().startVoteExit(room.id, bot.uid)
+    await poll(() => page.getByTestId('btn-vote-exit-yes').isVisible()).toBe(true)
+    await shots(page, 'game-vote-exit-answer')
+    await page.getByTestId('btn-vote-exit-yes').click()
+    await poll(() => text(modal.getByTestId('modal-content').textContent())).toBe('投票通过，游戏结束')
+    await page.waitForTimeout(300)
+    expect(await page.getByTestId('room-page').count()).toBe(1)
+    await modal.getByTestId('modal-confirm').click()
+    await poll(() => page.getByTestId('room-page').count()).toBe(0)
+  })
+
+  it('a vote already running when the room page opens shows its answer popup at once', async () => {
+    const { page, room } = await atFullTable()
+    await poll(() => stageOf(page)).toBe(String(GameStage.RolePlot))
+    rooms().settings.botVoteExitAnswer = 0
+    try {
+      rooms().startVoteExit(room.id, room.members.find((m) => m.bot)!.uid)
+      await page.reload()
+      await page.getByTestId('room-page').waitFor({ timeout: 15_000 })
+      await poll(() => page.getByTestId('btn-vote-exit-yes').isVisible()).toBe(true)
+      await shots(page, 'game-vote-exit-on-open')
+    } finally {
+      rooms().settings.botVoteExitAnswer = 1
+    }
+  })
+
+  it('force exit with the leave refused twice: "重试" twice, "正在退出房间" on each try, then the lobby', async () => {
+    const { page } = await atFullTable()
+    await poll(() => stageOf(page)).toBe(String(GameStage.RolePlot))
+    const modal = page.getByTestId('modal')
+    const titles: string[] = []
+    await page.exposeFunction('__loadingTitle', (t: string) => titles.push(t))
+    await page.evaluate(() => {
+      const seen = new MutationObserver(() => {
+        const t = document.querySelector('[data-testid="loading-title"]')?.textContent
+        if (t) (window as unknown as { __loadingTitle(t: string): void }).__loadingTitle(t)
+      })
+      seen.observe(document.body, { subtree: true, childList: true, characterData: true })
+    })
+    rooms().failLeave(2, '退出房间失败')
+    const from = rig.peer.game.frameCount
+    await page.keyboard.press('Escape')
+    await page.getByTestId('btn-force-exit').click()
+    await shots(page, 'game-force-exit')
+    await page.getByTestId('btn-force-exit-confirm').click()
+    for (let i = 0; i < 2; i++) {
+      await poll(() => text(modal.getByTestId('modal-content').textContent())).toBe('退出房间失败')
+      expect(await text(modal.getByTestId('modal-confirm').textContent())).toBe('重试')
+      expect(await modal.getByTestId('modal-cancel').count()).toBe(0)
+      await modal.getByTestId('modal-confirm').click()
+    }
+    await poll(() => page.getByTestId('room-page').count()).toBe(0)
+    expect(requests('room/leaveRoom', from)).toHaveLength(3)
+    expect(titles.filter((t) => t === '正在退出房间').length).toBeGreaterThanOrEqual(3)
+  })
+
+  it('the host sends a sleeping bot out from its member card; a kicked player goes back to the lobby', async () => {
+    const { page, uid, room } = await atFullTable()
+    await poll(() => stageOf(page)).toBe(String(GameStage.RolePlot))
+    const bot = room.members.find((m) => m.bot)!
+    rooms().setSleep(room.id, bot.uid, true)
+    const seat = page.locator(`[data-testid="room-seat"][data-uid="${bot.uid}"]`)
+    await poll(() => seat.getByTestId('badge-sleep').count()).toBe(1)
+    await seat.getByTestId('seat-head').click()
+    await page.getByTestId('btn-kick-off').click()
+    await poll(() => rooms().rooms.member(room, bot.uid)?.leave).toBe(true)
+
+    // Another host, and I am asleep: I am sent out.
+    const other = room.members.find((m) => m.bot && !m.leave)!
+    rooms().rooms.member(room, uid)!.host = false
+    other.host = true
+    rooms().setSleep(room.id, uid, true)
+    expect(rooms().kick(room.id, other.uid, uid)).toBeUndefined()
+    const modal = page.getByTestId('modal')
+    await poll(() => text(modal.getByTestId('modal-content').textContent())).toBe('我被房主踢出了房间')
+    await modal.getByTestId('modal-confirm').click()
+    await poll(() => page.getByTestId('room-page').count()).toBe(0)
+  })
 })

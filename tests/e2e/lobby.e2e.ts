@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { ScriptRoomsHandle } from '../../peer/script/index'
+import type { AccountPlatform } from '../../peer/account'
 import { SCRIPTS } from '../../peer/script/scripts'
 import { openApp, pageTestId, screenshot, usePeerAndBrowser, type OpenAppOptions } from './harness'
 
@@ -191,6 +192,30 @@ describe('profile page', () => {
     const seat = top(page, 'pages/index/room').locator(`[data-testid="room-seat"][data-uid="${uid}"]`)
     await poll(() => seat.getByTestId('seat-name').textContent()).toBe('侦探小明同学')
   })
+
+  it('signing out goes back to the home page and signs in again, whose enter reloads the catalogue', async () => {
+    const account = rig.peer.account as AccountPlatform
+    account.setAudit(false)
+    try {
+      const { page, uid } = await player({}, { settings: { plugins: { onekeyLogin: { token: 'pt-lobby-sign-out' } } } })
+      await poll(() => homeCards(page).count()).toBe(5)
+      await home(page).getByTestId('sider-personal').click()
+      const profile = top(page, 'pages/index/personal_info')
+      await poll(() => profile.getByTestId('profile-exit').isVisible()).toBe(true)
+      await profile.getByTestId('profile-exit').click()
+      await poll(() => modalText(page)).toBe('确定要退出当前账号？')
+      await modal(page).getByTestId('modal-confirm').click()
+      await poll(() => topRoute(page)).toBe('pages/index/index')
+      await page.getByTestId('onekey-login-button').click()
+      const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('qv-app:token') ?? 'null') as string | null)
+      await poll(async () => rig.peer.game.playerByToken((await stored()) ?? '')?.uid).not.toBe(uid)
+      const other = rig.peer.game.playerByToken((await stored())!)!.uid
+      await poll(() => requests('game/getScriptList', other).length).toBe(1)
+      await poll(() => cardIds(page)).toEqual(catalogueIds.slice(0, 5))
+    } finally {
+      account.setAudit(true)
+    }
+  })
 })
 
 describe('online rooms page', () => {
@@ -284,6 +309,15 @@ describe('online rooms page', () => {
     const mine = rooms().roomOf(uid)!
     expect(mine.id).not.toBe(open.id)
     expect(mine.script.scriptId).toBe(100004)
+  })
+
+  it('"快速开始" starts a match and never becomes the chosen tab', async () => {
+    const { page, uid } = await player()
+    await openRoomList(page)
+    await roomList(page).getByTestId('room-list-tab-0').click()
+    await poll(() => topRoute(page)).toBe('pages/index/room')
+    expect(rooms().roomOf(uid)).toBeDefined()
+    expect(await roomList(page).getByTestId('room-list').getAttribute('data-tab')).toBe('2')
   })
 
   it('the join list stops asking when the create tab is chosen or the page goes', async () => {

@@ -208,8 +208,14 @@ describe('profile page', () => {
       await poll(() => topRoute(page)).toBe('pages/index/index')
       await page.getByTestId('onekey-login-button').click()
       const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('qv-app:token') ?? 'null') as string | null)
-      await poll(async () => rig.peer.game.playerByToken((await stored()) ?? '')?.uid).not.toBe(uid)
-      const other = rig.peer.game.playerByToken((await stored())!)!.uid
+      // the new sign-in's player, once its token is stored (0 before)
+      const signedIn = async () => {
+        const token = await stored()
+        const next = token ? rig.peer.game.playerByToken(token)?.uid : undefined
+        return next !== undefined && next !== uid ? next : 0
+      }
+      await poll(signedIn).toBeGreaterThan(0)
+      const other = await signedIn()
       await poll(() => requests('game/getScriptList', other).length).toBe(1)
       await poll(() => cardIds(page)).toEqual(catalogueIds.slice(0, 5))
     } finally {

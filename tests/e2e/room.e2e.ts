@@ -66,6 +66,8 @@ async function heardVolume(page: Page, uid: number, volume: number): Promise<voi
 
 /** A screenshot at phone size and one in the desktop frame. */
 async function shots(page: Page, name: string): Promise<void> {
+  // popups fade in
+  await page.waitForTimeout(300)
   await screenshot(page, name)
   const size = page.viewportSize()!
   await page.setViewportSize({ width: 1280, height: 800 })
@@ -96,6 +98,8 @@ describe('preparation', () => {
     const cards = page.getByTestId('role-card')
     expect(await cards.count()).toBe(room.script.roles.length)
     await poll(() => page.getByTestId('role-card-holder').count()).toBe(2)
+    await poll(() => page.getByTestId('prepare-script').getAttribute('data-expanded')).toBe('true')
+    await shots(page, 'room-prepare-seats')
 
     // Choose the first free role.
     const free = room.script.roles.findIndex((r) => !room.members.some((m) => m.role === r.id && !m.leave))
@@ -126,6 +130,15 @@ describe('preparation', () => {
     await ready.click()
     await poll(() => text(ready.textContent())).toBe('准备')
     expect(requests('room/gameReady', from)).toEqual([expect.objectContaining({ ready: false })])
+
+    // The two pages of the room's folder that nothing opens show the room's script; "进入房间" comes back here.
+    for (const [path, id] of [['pages/index/room_info', 'room-info'], ['pages/index/script', 'script-page']]) {
+      await page.evaluate((p) => window.__quenvale!.openPage(p), path)
+      await poll(() => text(page.getByTestId(id + '-story').textContent())).toBe(room.script.story)
+      await shots(page, 'room-page-' + id)
+      await page.getByTestId(id + '-enter').click()
+      await poll(() => page.evaluate(() => window.__quenvale!.pages().at(-1)?.route)).toBe('pages/index/room')
+    }
   })
 
   it('the back key in the preparation asks first; a refused leave offers only "重试", then the lobby', async () => {

@@ -17,7 +17,8 @@ const ChatView = (await import('./chat-view.vue')).default
 enableAutoUnmount(afterEach)
 
 const enterRoom2 = vi.fn((..._args: unknown[]) => Promise.resolve())
-provideSingleton('room', () => ({ data: {}, enterRoom2 }))
+// a stand-in with only what chat reads of the room model
+provideSingleton('room', () => ({ data: {}, enterRoom2 }) as never)
 
 function setup() {
   const server = fakeCalls()

@@ -32,7 +32,7 @@ describe('Singleton', () => {
   it('GlobalData reaches a model singleton once its module has provided it, and says so before', () => {
     expect(() => GlobalData.inst.recorder).toThrow('recorder')
     const recorder = { name: 'recorder' }
-    provideSingleton('recorder', () => recorder)
+    provideSingleton('recorder', () => recorder as never)
     expect(GlobalData.inst.recorder).toBe(recorder)
   })
 })

@@ -56,6 +56,12 @@ export class CosUtil extends Singleton<CosUtil>() {
   }
 }
 
+declare module '@/tools/state/global_data' {
+  interface SingletonProviders {
+    cosUtil: CosUtil
+  }
+}
+
 provideSingleton('cosUtil', () => CosUtil.inst)
 
 export default CosUtil

@@ -54,6 +54,12 @@ export class Recorder extends Singleton<Recorder>() {
   }
 }
 
+declare module '@/tools/state/global_data' {
+  interface SingletonProviders {
+    recorder: Recorder
+  }
+}
+
 provideSingleton('recorder', () => Recorder.inst)
 
 export default Recorder

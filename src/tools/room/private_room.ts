@@ -59,4 +59,10 @@ export class PrivateRoom extends EventHub {
   }
 }
 
+declare module '@/tools/state/global_data' {
+  interface SingletonProviders {
+    privateRoom: PrivateRoom
+  }
+}
+
 provideSingleton('privateRoom', () => PrivateRoom.inst)

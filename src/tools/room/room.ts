@@ -492,4 +492,10 @@ export class Room extends EventHub<RoomEvents> {
   }
 }
 
+declare module '@/tools/state/global_data' {
+  interface SingletonProviders {
+    room: Room
+  }
+}
+
 provideSingleton('room', () => Room.inst)

@@ -211,4 +211,10 @@ export class WolfRoom extends EventHub<WolfRoomEvents> {
   }
 }
 
+declare module '@/tools/state/global_data' {
+  interface SingletonProviders {
+    wolfRoom: WolfRoom
+  }
+}
+
 provideSingleton('wolfRoom', () => WolfRoom.inst)

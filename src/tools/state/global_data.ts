@@ -9,28 +9,26 @@ import { ServerTime } from './server_time'
 /**
  * The room models, the recorder and the upload client live in modules that themselves read `GlobalData`;
  * each registers a getter of its one instance here when it loads (`provideSingleton`), so this module
- * imports none of them and no import cycle arises.
+ * imports none of them and no import cycle arises. Each of those modules also names its type here, by adding
+ * its entry to this interface (`declare module '@/tools/state/global_data'`), so the accessors are typed.
  */
-export interface SingletonProviders {
-  room: unknown
-  privateRoom: unknown
-  wolfRoom: unknown
-  recorder: unknown
-  cosUtil: unknown
-}
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface SingletonProviders {}
 
-type ProviderName = keyof SingletonProviders
+/** The accessors that registered modules fill. */
+export type ProviderName = 'room' | 'privateRoom' | 'wolfRoom' | 'recorder' | 'cosUtil'
+type Provided<K extends ProviderName> = K extends keyof SingletonProviders ? SingletonProviders[K] : unknown
 const providers: { [K in ProviderName]?: () => unknown } = {}
 
 /** Registers the getter of one singleton for the accessor of the same name. */
-export function provideSingleton<K extends ProviderName>(name: K, get: () => SingletonProviders[K]): void {
+export function provideSingleton<K extends ProviderName>(name: K, get: () => Provided<K>): void {
   providers[name] = get
 }
 
-function provided<K extends ProviderName>(name: K): SingletonProviders[K] {
+function provided<K extends ProviderName>(name: K): Provided<K> {
   const get = providers[name]
   if (!get) throw new Error(`GlobalData.${name}: module not loaded`)
-  return get() as SingletonProviders[K]
+  return get() as Provided<K>
 }
 
 export class GlobalData extends Singleton<GlobalData>() {
@@ -51,23 +49,23 @@ export class GlobalData extends Singleton<GlobalData>() {
     return ServerTime.inst
   }
 
-  get room(): SingletonProviders['room'] {
+  get room(): Provided<'room'> {
     return provided('room')
   }
 
-  get privateRoom(): SingletonProviders['privateRoom'] {
+  get privateRoom(): Provided<'privateRoom'> {
     return provided('privateRoom')
   }
 
-  get wolfRoom(): SingletonProviders['wolfRoom'] {
+  get wolfRoom(): Provided<'wolfRoom'> {
     return provided('wolfRoom')
   }
 
-  get recorder(): SingletonProviders['recorder'] {
+  get recorder(): Provided<'recorder'> {
     return provided('recorder')
   }
 
-  get cosUtil(): SingletonProviders['cosUtil'] {
+  get cosUtil(): Provided<'cosUtil'> {
     return provided('cosUtil')
   }
 }

@@ -19,7 +19,8 @@ const RoomChatView = (await import('./room_chat_view.vue')).default
 enableAutoUnmount(afterEach)
 
 let room: { data: ChatRoomData; getMember(uid: number): ChatRoomMember | undefined }
-provideSingleton('room', () => room)
+// a stand-in with only what chat reads of the room model
+provideSingleton('room', () => room as never)
 
 function setup({ member = true } = {}) {
   const members: ChatRoomMember[] = member ? [{ uid: 7, role: 3 }] : []

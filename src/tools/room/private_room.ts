@@ -21,6 +21,11 @@ export class PrivateRoom extends EventHub {
     return (PrivateRoom._inst ??= new PrivateRoom())
   }
 
+  /** `rpc`: the server link whose pushes it follows (the run's own by default). */
+  constructor(private readonly rpc: () => Pick<RPC, 'on'> = () => RPC.inst) {
+    super()
+  }
+
   private _data: PrivateRoomData | undefined = undefined
 
   get data(): PrivateRoomData | undefined {
@@ -50,7 +55,7 @@ export class PrivateRoom extends EventHub {
 
   enterRoom(): void {
     this._unfollow()
-    this._unfollow = RPC.inst.on(RPCEvent.Notify, this.onNotify, this)
+    this._unfollow = this.rpc().on(RPCEvent.Notify, this.onNotify, this)
   }
 
   leaveRoom(): void {

@@ -3,31 +3,26 @@ import { answerModal, bus, resetUiForTests, uiState } from '@/runtime'
 import { GameStage, ScriptAutoEvidenceChoose, VoteExitConfirmStatus, type PushId } from '@/proto'
 import { GlobalData } from '@/tools/state/global_data'
 import { Player } from '@/tools/state/player'
+import { PageName } from '@/tools/core/page_manager'
+import { roomChatPort } from '@/store/connect'
 import { fake, push, resetFakeRPC } from './test_fakes'
+import { PrivateRoom } from './private_room'
+import { Room, RoomEvent, ViewSection, authorizeUserInfo as authorizeWith, type RoomData, type RoomDeps, type RoomLink } from './room'
 
-vi.mock('@/tools/link/rpc', async () => {
-  const { fake } = await import('./test_fakes')
-  return {
-    RPC: { get inst() { return fake.rpc }, ignoreRPCInvokeError: () => undefined },
-    RPCEvent: { Notify: 'notify' },
-  }
-})
 const joinChatRoom = vi.fn()
-vi.mock('@/tools/chat/chat', () => ({ Chat: { inst: { joinChatRoom: (id: string) => joinChatRoom(id) } } }))
 const commit = vi.fn()
-vi.mock('@/tools/platform/platform', () => ({
-  Platform: { inst: { authorizeMic: () => Promise.resolve(true), getUserInfo: () => Promise.resolve() } },
-}))
 const openPage = vi.fn()
 const backPage = vi.fn()
-vi.mock('@/tools/core/page_manager', () => ({
-  PageName: { Room: 2 },
-  PageManager: { inst: { openPage: (n: number) => openPage(n), backPage: () => backPage() } },
-}))
 
-const { Room, RoomEvent, ViewSection } = await import('./room')
-const { roomChatPort } = await import('@/store/connect')
-type RoomData = import('./room').RoomData
+/** The model's neighbours, as stand-ins: the fake server link, page moves and chat joins that are recorded. */
+const deps: RoomDeps = {
+  rpc: () => fake.rpc as unknown as RoomLink,
+  pages: () => ({ openPage: (n: PageName) => openPage(n), backPage: () => backPage() }) as ReturnType<RoomDeps['pages']>,
+  chat: () => ({ joinChatRoom: (id: string | number) => joinChatRoom(id) }),
+  platform: () => ({ authorizeMic: () => Promise.resolve(true), getUserInfo: () => Promise.resolve() }),
+  privateRoom: () => PrivateRoom.inst,
+}
+const authorizeUserInfo = () => authorizeWith(deps)
 
 function member(uid: number, extra: Record<string, unknown> = {}) {
   return { uid, nickname: encodeURIComponent(`玩家${uid}`), role: 0, ready: false, ...extra }
@@ -51,7 +46,7 @@ function roomRecord(extra: Record<string, unknown> = {}): RoomData {
 
 /** A fresh model (the singleton is per run; tests build their own). */
 function freshRoom(room = roomRecord()) {
-  const r = new (Room as unknown as new () => InstanceType<typeof Room>)()
+  const r = new Room(deps)
   r.roomChat = roomChatPort({ commit, dispatch: vi.fn() })
   r.init(room)
   return r
@@ -261,7 +256,7 @@ describe('entry flows', () => {
     expect(fake.rpc.routes('match/quickMatch')).toEqual([{ gameType: 1, scriptId: 0 }])
     expect(room.data!.id).toBe(11)
     expect(room.isInRoom()).toBe(true)
-    expect(openPage).toHaveBeenCalledWith(2)
+    expect(openPage).toHaveBeenCalledWith(PageName.Room)
     room.leaveRoom()
     openPage.mockClear()
     fake.rpc.failures.set('match/quickMatch', new Error('none'))
@@ -297,7 +292,6 @@ describe('the one way in and out', () => {
       await room.enterRoom2(record.id)
     }],
   ])('%s stores the record, follows the room and takes its side room before the page opens', async (_n, enter) => {
-    const { PrivateRoom } = await import('./private_room')
     Player.inst.isAuth = true
     const room = freshRoom()
     backPage.mockClear()
@@ -320,7 +314,6 @@ describe('the one way in and out', () => {
 
 describe('profile step', () => {
   it('runs once per run, copies the reply into the player, and is skipped for an authorised profile', async () => {
-    const { authorizeUserInfo } = await import('./room')
     Player.inst.isAuth = true
     GlobalData.inst.isPopAuth = false
     await authorizeUserInfo()

@@ -126,17 +126,40 @@ export function isScriptRoom(room: unknown): room is RoomData {
   return !!room && typeof room === 'object' && Number((room as { gameType?: unknown }).gameType) === GameType.ScriptKill
 }
 
+/** What the room model calls on the server link. */
+export type RoomLink = Pick<RPC, 'on' | 'skipError' | 'getRoleStory' | 'getScriptTruth' | 'quickMatch' | 'enterRoom' | 'updateUserInfo'>
+
+/**
+ * The room model's neighbours, each read when it is used: the run's own singletons by default; tests hand in
+ * stand-ins of their own instead of replacing modules.
+ */
+export interface RoomDeps {
+  rpc(): RoomLink
+  pages(): Pick<PageManager, 'openPage' | 'backPage'>
+  chat(): Pick<Chat, 'joinChatRoom'>
+  platform(): Pick<Platform, 'authorizeMic' | 'getUserInfo'>
+  privateRoom(): Pick<PrivateRoom, 'init'>
+}
+
+export const appRoomDeps: RoomDeps = {
+  rpc: () => RPC.inst,
+  pages: () => PageManager.inst,
+  chat: () => Chat.inst,
+  platform: () => Platform.inst,
+  privateRoom: () => PrivateRoom.inst,
+}
+
 /**
  * The profile step run before creating, entering or matching a room: tried at most once per run, skipped for an
  * authorised profile. Rejects with the failure; what to show is the caller's choice.
  */
-export async function authorizeUserInfo(): Promise<void> {
+export async function authorizeUserInfo(deps: Pick<RoomDeps, 'rpc' | 'platform'> = appRoomDeps): Promise<void> {
   const g = GlobalData.inst
   const player = Player.inst
   if (player.isAuth || g.isPopAuth) return
   g.isPopAuth = true
-  await Platform.inst.getUserInfo()
-  const reply = await RPC.inst.updateUserInfo({})
+  await deps.platform().getUserInfo()
+  const reply = await deps.rpc().updateUserInfo({})
   player.headimgurl = reply.headimgurl
   player.nickname = reply.nickname
   player.isAuth = reply.isAuth
@@ -160,6 +183,10 @@ export class Room extends EventHub<RoomEvents> {
   private static _inst: Room | undefined
   static get inst(): Room {
     return (Room._inst ??= new Room())
+  }
+
+  constructor(private readonly deps: RoomDeps = appRoomDeps) {
+    super()
   }
 
   /**
@@ -196,7 +223,7 @@ export class Room extends EventHub<RoomEvents> {
     const scriptId = this.data?.scriptId ?? 0
     const cache = this._roleStory
     if (cache.roleId === me.role && cache.scriptId === scriptId) return cache.story
-    const reply = await RPC.inst.getRoleStory({})
+    const reply = await this.deps.rpc().getRoleStory({})
     const story: RoleStory = { story: reply.story ?? '', audioURL: reply.audioURL ?? '' }
     this._roleStory = { scriptId, roleId: me.role, story }
     return story
@@ -205,7 +232,7 @@ export class Room extends EventHub<RoomEvents> {
   async getTruth(): Promise<string> {
     const scriptId = this.data?.scriptId ?? 0
     if (this._truth.scriptId === scriptId) return this._truth.truth
-    const reply = await RPC.inst.getScriptTruth({})
+    const reply = await this.deps.rpc().getScriptTruth({})
     this._truth = { scriptId, truth: reply.truth ?? '' }
     return this._truth.truth
   }
@@ -338,12 +365,12 @@ export class Room extends EventHub<RoomEvents> {
   enterRoom(): void {
     this._inRoom = true
     GlobalData.inst.lastTouchScreenTime = Date.now()
-    const rpc = RPC.inst
+    const rpc = this.deps.rpc()
     this._unfollow()
     const offs = [rpc.on(RPCEvent.Notify, this.onNotify, this), rpc.on(CommonID.Enter, this.onReconnect, this)]
     this._unfollow = () => offs.forEach((off) => off())
     this.roomChat.close()
-    Chat.inst.joinChatRoom(this.data?.roomChatId ?? '')
+    this.deps.chat().joinChatRoom(this.data?.roomChatId ?? '')
   }
 
   leaveRoom(): void {
@@ -351,7 +378,7 @@ export class Room extends EventHub<RoomEvents> {
     this._unfollow()
     this._unfollow = () => undefined
     this._viewSection = ViewSection.Unknown
-    Chat.inst.joinChatRoom(Player.inst.worldChatId ?? '')
+    this.deps.chat().joinChatRoom(Player.inst.worldChatId ?? '')
   }
 
   /** Stores this player's vote-to-exit state from a start or answer reply. */
@@ -439,39 +466,39 @@ export class Room extends EventHub<RoomEvents> {
   open(room: RoomData): void {
     this.init(room)
     this.enterRoom()
-    if (room.privateRoomId) PrivateRoom.inst.init(room.privateRoom)
-    PageManager.inst.openPage(PageName.Room)
+    if (room.privateRoomId) this.deps.privateRoom().init(room.privateRoom)
+    this.deps.pages().openPage(PageName.Room)
   }
 
   /** Back to the room the player is still in, when the app comes to the front on another page. */
   reopen(): void {
     this.enterRoom()
-    PageManager.inst.openPage(PageName.Room)
+    this.deps.pages().openPage(PageName.Room)
   }
 
   /** The one way out of the room page: stop following the room, back to the world channel, one page back. */
   close(): void {
     this.leaveRoom()
-    PageManager.inst.backPage()
+    this.deps.pages().backPage()
   }
 
   async quickMatch(): Promise<void> {
-    await Platform.inst.authorizeMic().catch(() => false)
-    const reply = await RPC.inst.skipError.quickMatch({ gameType: GameType.ScriptKill, scriptId: 0 })
+    await this.deps.platform().authorizeMic().catch(() => false)
+    const reply = await this.deps.rpc().skipError.quickMatch({ gameType: GameType.ScriptKill, scriptId: 0 })
     this.open(reply.room as RoomData)
   }
 
   async enterRoom2(id: number, password?: string, from: EnterRoomFromType = EnterRoomFromType.RoomList): Promise<void> {
     try {
-      await authorizeUserInfo()
+      await authorizeUserInfo(this.deps)
     } catch (e) {
       CommonFunc.showConfirmModal(errorMessage(e))
     }
-    await Platform.inst.authorizeMic().catch(() => false)
+    await this.deps.platform().authorizeMic().catch(() => false)
     // A missing password leaves its key out of the frame.
     const args: RouteArgs<'room/enterRoom'> =
       password === undefined || password === null ? { id, from } : { id, password, from }
-    const reply = await RPC.inst.enterRoom(args)
+    const reply = await this.deps.rpc().enterRoom(args)
     this.open(reply.room as RoomData)
   }
 

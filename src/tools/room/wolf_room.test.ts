@@ -1,22 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { WolfGameStage } from '@/proto'
 import { ServerTime } from '@/tools/state/server_time'
+import { PageName } from '@/tools/core/page_manager'
 import { fake, push, resetFakeRPC } from './test_fakes'
+import { WolfRoom, WolfRoomEvent, type WolfRoomData, type WolfRoomDeps, type WolfRoomLink } from './wolf_room'
+import { PrivateRoom, PrivateRoomEvent } from './private_room'
 
-vi.mock('@/tools/link/rpc', async () => {
-  const { fake } = await import('./test_fakes')
-  return { RPC: { get inst() { return fake.rpc } }, RPCEvent: { Notify: 'notify' } }
-})
 const openPage = vi.fn()
 const backPage = vi.fn()
-vi.mock('@/tools/core/page_manager', () => ({
-  PageName: { WolfRoom: 6 },
-  PageManager: { inst: { openPage: (n: number) => openPage(n), backPage: () => backPage() } },
-}))
-
-const { WolfRoom, WolfRoomEvent } = await import('./wolf_room')
-const { PrivateRoom, PrivateRoomEvent } = await import('./private_room')
-type WolfRoomData = import('./wolf_room').WolfRoomData
+/** The model's neighbours, as stand-ins: the fake server link and recorded page moves. */
+const deps: WolfRoomDeps = {
+  rpc: () => fake.rpc as unknown as WolfRoomLink,
+  pages: () => ({ openPage: (n: PageName) => openPage(n), backPage: () => backPage() }) as ReturnType<WolfRoomDeps['pages']>,
+}
 
 const seat = (no: number, uid?: number, nickname = encodeURIComponent(`狼${no}`)) =>
   uid === undefined ? { no, empty: true } : { no, empty: false, member: { uid, nickname, ready: false, die: 0, role: 0 } }
@@ -35,7 +31,7 @@ function record(extra: Record<string, unknown> = {}): WolfRoomData {
 }
 
 function fresh(room = record()) {
-  const w = new (WolfRoom as unknown as new () => InstanceType<typeof WolfRoom>)()
+  const w = new WolfRoom(deps)
   w.data = room
   return w
 }
@@ -128,7 +124,7 @@ describe('werewolf record', () => {
 
 describe('the one way to the table and back', () => {
   it('stores the record decoded and follows the table before the page opens; closing stops it and goes back once', () => {
-    const w = new (WolfRoom as unknown as new () => InstanceType<typeof WolfRoom>)()
+    const w = new WolfRoom(deps)
     const seen: unknown[] = []
     openPage.mockImplementation((n: number) => seen.push([n, w.data?.id, w.getSeatBySeatNo(1)?.member?.nickname, w.isInRoom(), fake.rpc.hasListener('notify')]))
     w.open(record({ id: 44 }))
@@ -146,7 +142,7 @@ describe('the one way to the table and back', () => {
 
 describe('private side room', () => {
   it('replaces the member list on its two pushes only, also before any record', () => {
-    const p = new (PrivateRoom as unknown as new () => InstanceType<typeof PrivateRoom>)()
+    const p = new PrivateRoom(() => fake.rpc as unknown as WolfRoomLink)
     const raised: string[] = []
     p.on(PrivateRoomEvent.EnterPrivateRoom, () => raised.push('enter'), 'test')
     p.on(PrivateRoomEvent.LeavePrivateRoom, () => raised.push('leave'), 'test')

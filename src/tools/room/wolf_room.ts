@@ -55,10 +55,28 @@ export function isWolfRoom(room: unknown): room is WolfRoomData {
   return !!room && typeof room === 'object' && Number((room as { gameType?: unknown }).gameType) === GameType.WolfKill
 }
 
+/** What the werewolf model calls on the server link. */
+export type WolfRoomLink = Pick<RPC, 'on'>
+
+/** The werewolf model's neighbours, read when used: the run's own by default, stand-ins in tests. */
+export interface WolfRoomDeps {
+  rpc(): WolfRoomLink
+  pages(): Pick<PageManager, 'openPage' | 'backPage'>
+}
+
+export const appWolfRoomDeps: WolfRoomDeps = {
+  rpc: () => RPC.inst,
+  pages: () => PageManager.inst,
+}
+
 export class WolfRoom extends EventHub<WolfRoomEvents> {
   private static _inst: WolfRoom | undefined
   static get inst(): WolfRoom {
     return (WolfRoom._inst ??= new WolfRoom())
+  }
+
+  constructor(private readonly deps: WolfRoomDeps = appWolfRoomDeps) {
+    super()
   }
 
   /** The server's record, whole; screens read it through `record`, triggered once per applied change. */
@@ -154,7 +172,7 @@ export class WolfRoom extends EventHub<WolfRoomEvents> {
   enterRoom(): void {
     logger.info('进入房间，开始监听房间事件')
     this._isInRoom = true
-    const rpc = RPC.inst
+    const rpc = this.deps.rpc()
     this._unfollow()
     const offs = [rpc.on(RPCEvent.Notify, this.onNotify, this), rpc.on(CommonID.Enter, this.onReconnect, this)]
     this._unfollow = () => offs.forEach((off) => off())
@@ -176,19 +194,19 @@ export class WolfRoom extends EventHub<WolfRoomEvents> {
   open(room: WolfRoomData): void {
     this.data = room
     this.enterRoom()
-    PageManager.inst.openPage(PageName.WolfRoom)
+    this.deps.pages().openPage(PageName.WolfRoom)
   }
 
   /** Back to the table the player is still at, when the app comes to the front on another page. */
   reopen(): void {
     this.enterRoom()
-    PageManager.inst.openPage(PageName.WolfRoom)
+    this.deps.pages().openPage(PageName.WolfRoom)
   }
 
   /** The one way out of the table page: stop following the table, one page back. */
   close(): void {
     this.leaveRoom()
-    PageManager.inst.backPage()
+    this.deps.pages().backPage()
   }
 
   getSeatByUid(uid: number): WolfSeat | undefined {

@@ -398,6 +398,14 @@ export class Room extends EventHub<RoomEvents> {
     this.changed()
   }
 
+  /** Stores the microphone state the server set for a member (the reply of "room/onoffMic"). */
+  setMemberMicOpen(uid: number, micOpen: boolean): void {
+    const room = this.data
+    if (!room || !room.memberList.some((m) => m.uid === uid && m.micOpen !== micOpen)) return
+    room.memberList = room.memberList.map((m) => (m.uid === uid ? { ...m, micOpen } : m))
+    this.changed()
+  }
+
   /** Clears `sleep` of a member at once, ahead of the server's own push (a touch wakes the player). */
   setMemberAwake(uid: number): void {
     const room = this.data

@@ -83,16 +83,21 @@ describe('game-footer-bar', () => {
       await el('footer-mic').trigger('click')
       expect(rpc.calls).toEqual([])
     }
-    const { el, rpc, micEvents } = setup({ stage: GameStage.RoundTable, micOpen: false })
+    const { el, rpc, micEvents, room } = setup({ stage: GameStage.RoundTable, micOpen: false })
+    const mine = () => room.data!.memberList.find((m) => m.uid === ME)!
     rpc.replies.set('room/onoffMic', { micOpen: true })
     await el('footer-mic').trigger('click')
     await flushPromises()
     expect(rpc.routes('room/onoffMic')).toEqual([{ open: true }])
     expect(micEvents()).toEqual([false, true])
+    expect(mine().micOpen).toBe(true)
+    // the next tap negates the flag the reply set; a refusal changes nothing
     rpc.failures.set('room/onoffMic', new Error('refused'))
     await el('footer-mic').trigger('click')
     await flushPromises()
+    expect(rpc.routes('room/onoffMic')).toEqual([{ open: true }, { open: false }])
     expect(micEvents()).toEqual([false, true])
+    expect(mine().micOpen).toBe(true)
   })
 
   it('when the turn moves in Introduce the old speaker closes and the new one opens; leaving Introduce restores the flag', async () => {

@@ -103,6 +103,20 @@ describe('home page', () => {
     await screens(page, 'lobby-home-desktop')
   })
 
+  it('scrolling hides the side bar until just after the last scroll; the button row scrolled out shows its copy', async () => {
+    const { page } = await player()
+    await poll(() => cardIds(page)).toEqual(catalogueIds.slice(0, 5))
+    const side = home(page).getByTestId('home-side')
+    const list = home(page).locator('#scroll')
+    expect(await home(page).getByTestId('home-bottom-menu').count()).toBe(0)
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await poll(() => side.getAttribute('data-shown')).toBe('false')
+    await poll(() => home(page).getByTestId('home-bottom-menu').count()).toBe(1)
+    await poll(() => side.getAttribute('data-shown')).toBe('true')
+    await list.evaluate((el) => el.scrollTo({ top: 0 }))
+    await poll(() => home(page).getByTestId('home-bottom-menu').count()).toBe(0)
+  })
+
   it('quick match reaches the room page', async () => {
     const { page, uid } = await player()
     await poll(() => homeCards(page).count()).toBe(5)
@@ -165,6 +179,8 @@ describe('profile page', () => {
     await poll(() => topRoute(page)).toBe('pages/index/personal_info')
     const profile = top(page, 'pages/index/personal_info')
     await poll(() => profile.getByTestId('profile-nickname').inputValue()).toBe('Tom')
+    // review mode (the peer's default) offers no sign-out
+    expect(await profile.getByTestId('profile-exit').count()).toBe(0)
     await profile.getByTestId('profile-nickname').fill('侦探小明同学啊')
     // six characters at most
     expect(await profile.getByTestId('profile-nickname').inputValue()).toBe('侦探小明同学')

@@ -152,6 +152,8 @@ export class QuenvaleApp {
     Config.inst.init()
     const rpc = RPC.inst
     rpc.init(url, token)
+    // The end of the app ends the game link: no reconnect, no call left waiting.
+    onAppExit(() => rpc.close())
     rpc.onSendEnter(this, this.enterArgs)
     this.enterCount = 0
     rpc.on(CommonID.Enter, this.onEnter, this)

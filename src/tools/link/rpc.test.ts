@@ -596,6 +596,27 @@ describe('credentials', () => {
   })
 })
 
+describe('close', () => {
+  it('fails waiting and later calls as a drop, stops the heartbeat watch and never reconnects', async () => {
+    const { rpc } = client()
+    const s = await connectAndEnter()
+    const waiting = track(rpc.noLoading.alive({ touchScreen: false }))
+    try {
+      rpc.close()
+      const queued = track(rpc.noLoading.getRoomList({ pageNo: 1, pageSize: 30 }))
+      await tick()
+      expect([waiting.error, queued.error]).toMatchObject([{ errno: -1 }, { errno: -1 }])
+      expect(s.closed).toBe(true)
+      expect(uiState.loading).toBeNull()
+      await tick(60_000)
+      expect(FakeWebSocket.all).toHaveLength(1)
+      expect(rpc.getIsConnected()).toBe(false)
+    } finally {
+      resetUiForTests()
+    }
+  })
+})
+
 describe('ignoreRPCInvokeError', () => {
   it('logs a refusal and throws anything else on', () => {
     RPC.ignoreRPCInvokeError(new RPCInvokeError(5, '满员', 'room/enterRoom'))

@@ -114,6 +114,7 @@ export class RPC extends RPCInterface {
   private _isInPlatformLogin = false
   /** The current connection has had an enter answered: ordinary calls may go out on it. */
   private _entered = false
+  private _closed = false
   /** The one timer that watches the heartbeats in flight. */
   private _aliveWatch: ReturnType<typeof setTimeout> | undefined
   /** Counts the opens of the socket, so a loop can tell whether its connection is still the one up. */
@@ -134,6 +135,25 @@ export class RPC extends RPCInterface {
     ws.on(WebsocketEvent.Message, this.onMessage, this)
     ws.on(WebsocketEvent.CloseConnection, this.onWebsocketCloseConnection, this)
     ws.connect()
+  }
+
+  /**
+   * Ends the client for good (the app's start makes the exit do it): the socket closes without a reconnect, the heartbeat
+   * watch stops, and every call still waiting or queued fails as a drop does.
+   */
+  close(): void {
+    this._closed = true
+    if (this._aliveWatch !== undefined) clearTimeout(this._aliveWatch)
+    this._aliveWatch = undefined
+    this._ws?.shutdown()
+    this._entered = false
+    const records = [...this._waitingList.values(), ...this._pendingList.values()].sort((a, b) => a.requestId - b.requestId)
+    this._waitingList.clear()
+    this._pendingList.clear()
+    for (const record of records) {
+      this.releaseIndicator(record)
+      record.reject(new RPCInvokeError(DISCONNECTED_ERRNO, DISCONNECTED_MESSAGE, record.cmdID))
+    }
   }
 
   getIsConnected(): boolean {
@@ -214,6 +234,8 @@ export class RPC extends RPCInterface {
     const skipError = this._skipError
     this._noLoading = this._errorShowToast = this._skipError = false
     const requestId = ++this._requestId
+    // A closed client answers every call as a drop at once.
+    if (this._closed) return Promise.reject(new RPCInvokeError(DISCONNECTED_ERRNO, DISCONNECTED_MESSAGE, route))
     return new Promise<RouteReply<R>>((resolve, reject) => {
       const record: RequestRecord = {
         cmdID: route,

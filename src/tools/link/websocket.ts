@@ -42,6 +42,8 @@ export class Websocket extends EventHub {
   private _connectFailTimes = 0
   private _connectTimerId: ReturnType<typeof setTimeout> | 0 = 0
   private _socketTask: SocketTask | null = null
+  /** Set by `shutdown`: no attempt follows any more. */
+  private _stopped = false
 
   constructor(url: string) {
     super()
@@ -67,7 +69,7 @@ export class Websocket extends EventHub {
   }
 
   connect(delay = 0): void {
-    if (this._connectStatus !== ConnectStatus.NotConnect) return
+    if (this._connectStatus !== ConnectStatus.NotConnect || this._stopped) return
     // Once the app has exited nothing may reach the network or raise the indicator again.
     if (isAppExited()) return
     this._connectId += 1
@@ -102,6 +104,33 @@ export class Websocket extends EventHub {
     if (!this._socketTask || this._connectStatus !== ConnectStatus.Connected) return
     this._connectStatus = ConnectStatus.NotConnect
     this._socketTask.close()
+  }
+
+  /**
+   * Ends the connection for good: the socket is closed, the connect time-out stops, no attempt or reconnect
+   * follows, and reports of the attempt in hand are ignored. An open connection reports its close once.
+   */
+  shutdown(): void {
+    if (this._stopped) return
+    this._stopped = true
+    this._connectId += 1
+    this.stopConnectTimer()
+    const task = this._socketTask
+    const status = this._connectStatus
+    this._socketTask = null
+    this._connectStatus = ConnectStatus.NotConnect
+    if (status === ConnectStatus.Connecting) hideLoading()
+    try {
+      task?.close()
+    } catch {
+      // already gone
+    }
+    if (status !== ConnectStatus.NotConnect) this.emit(WebsocketEvent.CloseConnection, {})
+  }
+
+  /** Whether `shutdown` has ended the connection. */
+  get isShutDown(): boolean {
+    return this._stopped
   }
 
   /**

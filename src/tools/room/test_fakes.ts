@@ -49,6 +49,7 @@ export class FakeRPC extends EventHub {
   leaveRoom = (a: unknown) => this.answer('room/leaveRoom', a)
   leavePrivateRoom = (a: unknown) => this.answer('room/leavePrivateRoom', a)
   init = vi.fn()
+  close = vi.fn()
   onSendEnter = vi.fn()
   getIsConnected = () => this.connected
 }

@@ -368,3 +368,42 @@ describe('ways out', () => {
     await poll(() => page.getByTestId('room-page').count()).toBe(0)
   })
 })
+
+describe('idle watch', () => {
+  it('a minute without a touch: the asleep notice, heartbeats without the touch flag, the peer marks me asleep; one touch wakes me', async () => {
+    const { page, uid, room } = await atFullTable()
+    await poll(() => stageOf(page)).toBe(String(GameStage.RolePlot))
+    // the browser's clock faked from here on, the peer's moved with it
+    const start = Date.now()
+    await page.clock.install({ time: start })
+    rig.peer.clock.freeze(start)
+    try {
+      await page.reload()
+      await page.getByTestId('room-page').waitFor({ timeout: 15_000 })
+      const from = rig.peer.game.frameCount
+      const mySeat = page.locator(`[data-testid="room-seat"][data-uid="${uid}"]`)
+      for (let t = 0; t < 65_000; t += 5_000) {
+        rig.peer.clock.advance(5_000)
+        await page.clock.runFor(5_000)
+      }
+      await poll(() => page.getByTestId('popup-sleep').isVisible()).toBe(true)
+      const beats = requests('game/alive', from)
+      expect(beats.length).toBeGreaterThanOrEqual(12)
+      expect(beats.every((b) => b.touchScreen === false)).toBe(true)
+      await poll(() => rooms().rooms.member(room, uid)?.sleep).toBe(true)
+      await poll(() => mySeat.getByTestId('badge-sleep').count()).toBe(1)
+      await shots(page, 'game-asleep')
+
+      const woke = rig.peer.game.frameCount
+      await page.getByTestId('btn-sleep-close').click()
+      await poll(() => requests('game/alive', woke)).toEqual([expect.objectContaining({ touchScreen: true })])
+      await poll(() => rooms().rooms.member(room, uid)?.sleep).toBe(false)
+      await poll(() => mySeat.getByTestId('badge-sleep').count()).toBe(0)
+      // the notice's fade-out runs on the faked clock
+      await page.clock.runFor(1_000)
+      await poll(() => page.getByTestId('popup-sleep').count()).toBe(0)
+    } finally {
+      rig.peer.clock.reset()
+    }
+  })
+})

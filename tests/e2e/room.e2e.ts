@@ -141,6 +141,22 @@ describe('preparation', () => {
     }
   })
 
+  it('a quick match that finds nobody fills the table with bots, who leave a role to the person and start with them', async () => {
+    rooms().settings.botFill = 0.2
+    try {
+      const { page, uid, room } = await quickMatch()
+      await poll(() => page.getByTestId('seat-empty').count()).toBe(0)
+      await poll(() => page.getByTestId('role-card-holder').count()).toBe(room.script.roles.length - 1)
+      const free = room.script.roles.findIndex((r) => !room.members.some((m) => m.role === r.id))
+      await page.getByTestId('role-card').nth(free).getByTestId('role-card-name').click()
+      await poll(() => rooms().rooms.member(room, uid)?.role).toBe(room.script.roles[free].id)
+      await page.getByTestId('footer-ready').click()
+      await poll(() => page.getByTestId('room-page').getAttribute('data-stage')).toBe(String(Stage.RolePlot))
+    } finally {
+      rooms().settings.botFill = -1
+    }
+  })
+
   it('the back key in the preparation asks first; a refused leave offers only "重试", then the lobby', async () => {
     const { page } = await quickMatch()
     const modal = page.getByTestId('modal')

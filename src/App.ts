@@ -24,6 +24,7 @@ import { Player, type EnterReply } from '@/tools/state/player'
 import { ServerTime } from '@/tools/state/server_time'
 import { GameInfo, type GameInfoData } from '@/tools/platform/game_info'
 import { Logger } from '@/tools/core/logger'
+import { Singleton } from '@/tools/core/singleton'
 import { ServerLogger } from '@/tools/core/server_logger'
 import { Config } from '@/tools/core/base_config'
 import { RetryTask } from '@/tools/platform/retry_task'
@@ -72,9 +73,7 @@ declare module 'vue' {
 }
 
 /** Keeps the app's assets in step with the server; nothing depends on its outcome, so it does nothing here. */
-export class AssetVersionManager {
-  static readonly inst = new AssetVersionManager()
-  init(): Promise<void> {
+export class AssetVersionManager extends Singleton<AssetVersionManager>() {  init(): Promise<void> {
     return Promise.resolve()
   }
 }

@@ -1,5 +1,6 @@
 import { storage } from '@/runtime'
 import { Logger } from '@/tools/core/logger'
+import { Singleton } from '@/tools/core/singleton'
 import { Const } from '@/tools/core/const'
 import { ChatSocket, type SocketOpener } from './chat_socket'
 
@@ -63,13 +64,7 @@ function chatServerAddress(): string {
  * keeps the connection alive, remembers per chat room the time of the newest message seen, and hands
  * every delivered message to the chat service through four callbacks.
  */
-export class ChatClient {
-  private static _inst: ChatClient | null = null
-  static get inst(): ChatClient {
-    if (!ChatClient._inst) ChatClient._inst = new ChatClient()
-    return ChatClient._inst
-  }
-
+export class ChatClient extends Singleton<ChatClient>() {
   static readonly MSGOBJ_PLAYER = 1
   static readonly MSGOBJ_ROOM = 2
   static readonly MSGTYPE_TEXT = 1

@@ -22,6 +22,29 @@ describe('Singleton', () => {
     expect(B.inst).not.toBe(A.inst as unknown)
   })
 
+  it('builds on a base class; `inst` takes the default dependencies, a test constructs its own with stand-ins', () => {
+    class Base {
+      hello(): string {
+        return 'base'
+      }
+    }
+    const defaults = { name: () => 'run' }
+    class C extends Singleton<C, typeof Base>(Base) {
+      constructor(private readonly deps = defaults) {
+        super()
+      }
+      who(): string {
+        return `${this.hello()} ${this.deps.name()}`
+      }
+    }
+    expect(C.inst).toBe(C.inst)
+    expect(C.inst.who()).toBe('base run')
+    const own = new C({ name: () => 'fake' })
+    expect(own.who()).toBe('base fake')
+    expect(own).not.toBe(C.inst)
+    expect(C.inst).toBeInstanceOf(Base)
+  })
+
   it('GlobalData is one instance and reaches the other singletons', () => {
     expect(GlobalData.inst).toBe(GlobalData.inst)
     expect(GlobalData.inst.player).toBe(Player.inst)

@@ -6,6 +6,7 @@ import { CommonID, checkReply, routeArgKeys, splitRoute, type Route, type RouteA
 import { platformSignIn, type SignIn } from './connection'
 import { GlobalData } from '../state/global_data'
 import { Logger } from '../core/logger'
+import { Singleton } from '../core/singleton'
 import { ServerLogger } from '../core/server_logger'
 import { RetryTask } from '../platform/retry_task'
 import { DISCONNECTED_ERRNO, DISCONNECTED_MESSAGE, RPCInvokeError } from './rpc_error'
@@ -82,13 +83,7 @@ function frameError(error: unknown): { id: number; msg: string } {
   return { id: errno, msg }
 }
 
-export class RPC extends RPCInterface {
-  private static _inst: RPC | undefined
-
-  static get inst(): RPC {
-    return (RPC._inst ??= new RPC())
-  }
-
+export class RPC extends Singleton<RPC, typeof RPCInterface>(RPCInterface) {
   /** The standard catch of UI code: server refusals are logged and dropped, anything else is thrown on. */
   static ignoreRPCInvokeError(e: unknown): void {
     if (e instanceof RPCInvokeError) {

@@ -3,6 +3,7 @@
 import { EventHub } from '@/runtime'
 import { notify, type PrivateRoomData, type Push } from '@/proto'
 import { Logger } from '@/tools/core/logger'
+import { Singleton } from '@/tools/core/singleton'
 import { provideSingleton } from '@/tools/state/global_data'
 import { RPC, RPCEvent } from '@/tools/link/rpc'
 
@@ -15,12 +16,7 @@ export enum PrivateRoomEvent {
 
 export type { PrivateRoomData, PrivateRoomMember } from '@/proto'
 
-export class PrivateRoom extends EventHub {
-  private static _inst: PrivateRoom | undefined
-  static get inst(): PrivateRoom {
-    return (PrivateRoom._inst ??= new PrivateRoom())
-  }
-
+export class PrivateRoom extends Singleton<PrivateRoom, typeof EventHub>(EventHub) {
   /** `rpc`: the server link whose pushes it follows (the run's own by default). */
   constructor(private readonly rpc: () => Pick<RPC, 'on'> = () => RPC.inst) {
     super()

@@ -18,6 +18,7 @@ import {
 } from '@/proto'
 import { CommonID } from '@/proto/routes'
 import { Logger } from '@/tools/core/logger'
+import { Singleton } from '@/tools/core/singleton'
 import { GlobalEvent } from '@/tools/core/const'
 import { GlobalData, provideSingleton } from '@/tools/state/global_data'
 import { Player } from '@/tools/state/player'
@@ -179,12 +180,7 @@ const overlayNotConnected: RoomChatOverlay = {
   close: () => logger.warn('聊天浮层未接入'),
 }
 
-export class Room extends EventHub<RoomEvents> {
-  private static _inst: Room | undefined
-  static get inst(): Room {
-    return (Room._inst ??= new Room())
-  }
-
+export class Room extends Singleton<Room, typeof EventHub<RoomEvents>>(EventHub<RoomEvents>) {
   constructor(private readonly deps: RoomDeps = appRoomDeps) {
     super()
   }

@@ -5,6 +5,7 @@ import { EventHub } from '@/runtime'
 import { GameType, WolfGameStage, wolfNotify, type Push, type WolfRoomData, type WolfSeat } from '@/proto'
 import { CommonID } from '@/proto/routes'
 import { Logger } from '@/tools/core/logger'
+import { Singleton } from '@/tools/core/singleton'
 import { provideSingleton } from '@/tools/state/global_data'
 import { ServerTime } from '@/tools/state/server_time'
 import { StringUtils } from '@/tools/core/string_utils'
@@ -69,12 +70,7 @@ export const appWolfRoomDeps: WolfRoomDeps = {
   pages: () => PageManager.inst,
 }
 
-export class WolfRoom extends EventHub<WolfRoomEvents> {
-  private static _inst: WolfRoom | undefined
-  static get inst(): WolfRoom {
-    return (WolfRoom._inst ??= new WolfRoom())
-  }
-
+export class WolfRoom extends Singleton<WolfRoom, typeof EventHub<WolfRoomEvents>>(EventHub<WolfRoomEvents>) {
   constructor(private readonly deps: WolfRoomDeps = appWolfRoomDeps) {
     super()
   }

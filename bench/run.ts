@@ -3,9 +3,11 @@ import { benchRpc } from './rpc'
 import { buildSizes, printSizes } from './sizes'
 import { benchStartup } from './startup'
 import { benchRoom } from './room'
+import { benchGame } from './game'
 
 printSizes(buildSizes())
 await benchRpc()
 await benchStartup()
 await benchRoom()
+await benchGame()
 process.exit(0)

@@ -1,0 +1,121 @@
+// Whole murder-mystery games with bots at short stage lengths in Chromium against the peer: the long tasks (over
+// 50 ms) on the main thread from the room page's opening to the end of a game, and the JS heap after ten whole
+// games in a row beside the heap after the first (goal: within 1 MB).
+import type { CDPSession, Page } from 'playwright-core'
+import { startPeer } from '../peer/index'
+import { Stage } from '../peer/script/index'
+import { launchBrowser, openApp } from '../tests/e2e/harness'
+
+const GAMES = 10
+
+type Peer = Awaited<ReturnType<typeof startPeer>>
+
+// The in-page parts are plain text: the bench runs under a loader that would wrap named functions in helpers the
+// page does not have.
+const OBSERVE_LONG_TASKS = `(() => {
+  window.__benchLong = []
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__benchLong.push(e.duration)
+  }).observe({ type: 'longtask' })
+})()`
+
+const stageIs = (stage: number) => `document.querySelector('[data-testid="room-page"]')?.getAttribute('data-stage') === '${stage}'`
+const tap = (testid: string) => `document.querySelector('[data-testid="${testid}"]')?.click()`
+
+/** Used heap after a full garbage collection, in bytes. */
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  return usedSize
+}
+
+interface HeapParts {
+  total: number
+  /** what the page's own objects hold: without compiled code and the inspector's records (its network data and
+   *  the console lines it keeps while a debugging client is attached) */
+  app: number
+}
+
+/** A heap snapshot, summed by kind. */
+async function heapParts(cdp: CDPSession): Promise<HeapParts> {
+  let chunks = ''
+  const onChunk = (e: { chunk: string }) => (chunks += e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  const snap = JSON.parse(chunks) as { snapshot: { meta: { node_fields: string[] } }; nodes: number[]; strings: string[] }
+  const fields = snap.snapshot.meta.node_fields
+  const nameAt = fields.indexOf('name')
+  const sizeAt = fields.indexOf('self_size')
+  const parts: HeapParts = { total: 0, app: 0 }
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const name = snap.strings[snap.nodes[i + nameAt]] ?? ''
+    const size = snap.nodes[i + sizeAt]
+    parts.total += size
+    const inspector = name.startsWith('system / ') || name.startsWith('blink::NetworkResourcesData') || name.startsWith('[logger] ')
+    if (!inspector) parts.app += size
+  }
+  return parts
+}
+
+/** One game from the room page's opening to the lobby; gives the long tasks seen while the room page was open. */
+async function playGame(page: Page, peer: Peer): Promise<number[]> {
+  const room = peer.rooms.createRoom(1)
+  await page.evaluate(() => window.__quenvale!.hideApp())
+  await page.evaluate((id) => window.__quenvale!.showApp({ roomId: String(id) }), room.id)
+  await page.getByTestId('room-page').waitFor({ timeout: 15_000 })
+  await page.evaluate('window.__benchLong = []')
+  peer.rooms.addBots(room.id, room.script.roles.length - 1)
+  peer.rooms.rooms.quickStart(room)
+  peer.rooms.moveToStage(room.id, Stage.AutoEvidence, 1)
+  // the player only watches: the turn's time-out publishes the player's clues, the vote runs out
+  await page.waitForFunction(stageIs(Stage.End), undefined, { timeout: 120_000, polling: 100 })
+  const long = (await page.evaluate('window.__benchLong.slice()')) as number[]
+  await page.waitForTimeout(300)
+  await page.evaluate(tap('truth-close'))
+  await page.waitForTimeout(300)
+  await page.evaluate(tap('footer-next'))
+  await page.getByTestId('modal-confirm').waitFor({ timeout: 5_000 })
+  await page.evaluate(tap('modal-confirm'))
+  await page.getByTestId('room-page').waitFor({ state: 'detached', timeout: 15_000 })
+  return long
+}
+
+export async function benchGame(): Promise<void> {
+  const peer = await startPeer({
+    port: 0,
+    settings: {
+      scriptRooms: { botsAct: true, botFill: -1, botDelay: 0.05, botSpeech: 0, searchTurn: 0.6, roundTable: 0.4, vote: 0.6, showVoteResult: 0.4 },
+    },
+  })
+  const browser = await launchBrowser()
+  const { context, page } = await openApp(browser, peer, { waitFor: '' })
+  try {
+    await context.addInitScript(OBSERVE_LONG_TASKS)
+    await page.reload()
+    await page.waitForFunction(() => (window.__quenvale?.calls('launched').length ?? 0) > 0, undefined, { timeout: 30_000 })
+    const cdp = await context.newCDPSession(page)
+    const first = await playGame(page, peer)
+    const heapFirst = await heapAfterGc(cdp)
+    const partsFirst = await heapParts(cdp)
+    const counts = [first.length]
+    for (let i = 1; i < GAMES; i++) counts.push((await playGame(page, peer)).length)
+    const heapLast = await heapAfterGc(cdp)
+    const partsLast = await heapParts(cdp)
+    await cdp.detach()
+    const mb = (b: number) => (b / 1024 / 1024).toFixed(2) + ' MB'
+    const longest = first.length ? Math.max(...first).toFixed(0) + ' ms' : '-'
+    console.log(`whole game: long tasks (over 50 ms) on the main thread from the room page to the end: ${first.length} in the first game (longest ${longest}); per game of ${GAMES}: ${counts.join(', ')}`)
+    const diff = (a: number, b: number) => (b >= a ? '+' : '') + mb(b - a)
+    console.log(`whole game: JS heap after game 1 ${mb(heapFirst)}, after game ${GAMES} ${mb(heapLast)} (${diff(heapFirst, heapLast)}; goal within 1 MB)`)
+    console.log(
+      `whole game: of it, the page's own objects (compiled code and the inspector's network and console records left out) ${mb(partsFirst.app)} and ${mb(partsLast.app)} (${diff(partsFirst.app, partsLast.app)})`,
+    )
+  } finally {
+    await context.close()
+    await browser.close()
+    await peer.close()
+  }
+}

@@ -105,6 +105,19 @@ describe('evidence-collector', () => {
     expect(find('btn-strip-publish').exists()).toBe(false)
   })
 
+  it('a strip not laid out yet keeps its focus, and measures again with the next clue', async () => {
+    const rects = vi.spyOn(CommonFunc, 'getBoundingClientRect').mockResolvedValue({ left: 0, width: 0, top: 0, right: 0, bottom: 0, height: 0 })
+    const { room, wrapper, find } = setup([clue(1, 1, 'A'), clue(2, 1, 'B')])
+    await flushPromises()
+    ;(find('evidence-strip').element as HTMLElement).scrollLeft = 100
+    await find('evidence-strip').trigger('scroll')
+    expect(wrapper.findAll('[data-focus="true"]').map((w) => w.attributes('data-evidence'))).toEqual(['1'])
+    const before = rects.mock.calls.length
+    room.onNotify(push('script/getNewEvidence', { evidence: clue(3, 2, 'C') }))
+    await flushPromises()
+    expect(rects.mock.calls.length).toBeGreaterThan(before)
+  })
+
   it('publishes my kept clue at the round table after the question, with the toast', async () => {
     const publish = vi.spyOn(RPC.inst, 'publicEvidence').mockResolvedValue({ requestId: 1 })
     const { room, wrapper, find } = setup([clue(3, 1, 'C', Choose.Hide, 102)], GameStage.RoundTable)

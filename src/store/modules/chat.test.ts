@@ -6,13 +6,8 @@ import { provideSingleton } from '@/tools/state/global_data'
 import { Player } from '@/tools/state/player'
 import type { ChatRoomData } from '@/tools/chat/chat_room'
 import { chatMsg, fakeCalls } from '@/tools/chat/test_fakes'
-
-vi.mock('@/tools/chat/chat_rpc', async () => (await import('@/tools/chat/test_fakes')).chatRpcModule())
-
-const { chatModule, MAX_MSG_COUNT, StoreTypesChat } = await import('./chat')
-const { setChatServerCalls } = await import('@/tools/chat/chat_rpc')
-
-type ChatState = import('./chat').ChatState
+import { setChatServerCalls } from '@/tools/chat/chat_rpc'
+import { chatModule, MAX_MSG_COUNT, StoreTypesChat, type ChatState } from './chat'
 
 let room: { data?: ChatRoomData; setLastReadChatMsgTime(time: number): void } = { setLastReadChatMsgTime: () => undefined }
 provideSingleton('room', () => room as never)

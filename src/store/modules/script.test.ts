@@ -1,14 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createStore } from 'vuex'
 import { fake, resetFakeRPC } from '@/tools/room/test_fakes'
+import { createScriptModule, type ScriptState, type ScriptStoreCalls } from './script'
 
-vi.mock('@/tools/link/rpc', async () => {
-  const { fake } = await import('@/tools/room/test_fakes')
-  return { RPC: { get inst() { return fake.rpc }, ignoreRPCInvokeError: () => undefined } }
-})
-
-const { scriptModule } = await import('./script')
-type ScriptState = import('./script').ScriptState
+/** The module with the fake server link; refusals and failures are caught and dropped. */
+const scriptModule = createScriptModule({ rpc: () => fake.rpc as unknown as ReturnType<ScriptStoreCalls['rpc']>, ignoreError: () => undefined })
 
 const listed = (roomId: number, hostName = encodeURIComponent('房主')) => ({ roomId, scriptId: roomId * 10, hostName })
 

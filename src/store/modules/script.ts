@@ -106,65 +106,81 @@ function entries(list: unknown): RoomListEntry[] {
   return Array.isArray(list) ? (list as Record<string, unknown>[]).map(toEntry) : []
 }
 
-export const scriptModule: Module<ScriptState, unknown> = {
-  state: (): ScriptState => ({ roomList: [], total: 0, pageNo: 1, pageSize: 30, roleList: [] }),
-  getters: {
-    isRoomExist: (state) => (roomId: number | string) => state.roomList.some((r) => Number(r.roomId) === Number(roomId)),
-    getRoleInfo: (state) => (roleId: number | string) => state.roleList.find((r) => Number(r.id) === Number(roleId)),
-  },
-  mutations: {
-    updateRoomList(state, list: RoomListEntry[]) {
-      state.roomList = list
-    },
-    updateTotal(state, n: number) {
-      state.total = n
-    },
-    updateRoleList(state, list: RoomRole[]) {
-      state.roleList = list
-    },
-    deleteRoom(state, roomId: number) {
-      const i = state.roomList.findIndex((r) => Number(r.roomId) === Number(roomId))
-      if (i >= 0) state.roomList.splice(i, 1)
-    },
-  },
-  actions: {
-    async requestRoomList({ state, commit }) {
-      try {
-        const reply = await RPC.inst.getRoomList({ pageNo: state.pageNo, pageSize: state.pageSize })
-        commit('updateRoomList', entries(reply.roomList))
-        commit('updateTotal', Number(reply.total) || 0)
-      } catch (e) {
-        RPC.ignoreRPCInvokeError(e)
-      }
-    },
-    async refreshRoomList({ state, commit }) {
-      try {
-        const reply = await RPC.inst.noLoading.getRoomList({ pageNo: 1, pageSize: 30 })
-        const old = new Map(state.roomList.map((r) => [Number(r.roomId), r]))
-        const next = entries(reply.roomList)
-        // A card that stays keeps the story it has fetched, so an unfolded card does not fetch again.
-        for (const entry of next) {
-          const story = old.get(Number(entry.roomId))?.scriptStory
-          if (story !== undefined) entry.scriptStory = story
-        }
-        commit('updateRoomList', next)
-      } catch (e) {
-        RPC.ignoreRPCInvokeError(e)
-      }
-    },
-    async requestScriptStory(_ctx, entry: ScriptListEntry | RoomListEntry) {
-      const args: { scriptId: number; roomId?: number } =
-        entry.roomId === undefined || entry.roomId === null
-          ? { scriptId: entry.scriptId }
-          : { scriptId: entry.scriptId, roomId: entry.roomId }
-      try {
-        const reply = await RPC.inst.getScriptStory(args as { scriptId: number; roomId: number })
-        entry.scriptStory = reply.story
-      } catch (e) {
-        RPC.ignoreRPCInvokeError(e)
-      }
-    },
-  },
+/** The server calls of the module's actions: the run's link by default; tests hand in stand-ins. */
+export interface ScriptStoreCalls {
+  rpc(): Pick<RPC, 'getRoomList' | 'getScriptStory' | 'noLoading'>
+  /** The standard catch of a failed call. */
+  ignoreError(e: unknown): void
 }
+
+const rpcCalls: ScriptStoreCalls = {
+  rpc: () => RPC.inst,
+  ignoreError: (e) => RPC.ignoreRPCInvokeError(e),
+}
+
+export function createScriptModule(calls: ScriptStoreCalls = rpcCalls): Module<ScriptState, unknown> {
+  return {
+    state: (): ScriptState => ({ roomList: [], total: 0, pageNo: 1, pageSize: 30, roleList: [] }),
+    getters: {
+      isRoomExist: (state) => (roomId: number | string) => state.roomList.some((r) => Number(r.roomId) === Number(roomId)),
+      getRoleInfo: (state) => (roleId: number | string) => state.roleList.find((r) => Number(r.id) === Number(roleId)),
+    },
+    mutations: {
+      updateRoomList(state, list: RoomListEntry[]) {
+        state.roomList = list
+      },
+      updateTotal(state, n: number) {
+        state.total = n
+      },
+      updateRoleList(state, list: RoomRole[]) {
+        state.roleList = list
+      },
+      deleteRoom(state, roomId: number) {
+        const i = state.roomList.findIndex((r) => Number(r.roomId) === Number(roomId))
+        if (i >= 0) state.roomList.splice(i, 1)
+      },
+    },
+    actions: {
+      async requestRoomList({ state, commit }) {
+        try {
+          const reply = await calls.rpc().getRoomList({ pageNo: state.pageNo, pageSize: state.pageSize })
+          commit('updateRoomList', entries(reply.roomList))
+          commit('updateTotal', Number(reply.total) || 0)
+        } catch (e) {
+          calls.ignoreError(e)
+        }
+      },
+      async refreshRoomList({ state, commit }) {
+        try {
+          const reply = await calls.rpc().noLoading.getRoomList({ pageNo: 1, pageSize: 30 })
+          const old = new Map(state.roomList.map((r) => [Number(r.roomId), r]))
+          const next = entries(reply.roomList)
+          // A card that stays keeps the story it has fetched, so an unfolded card does not fetch again.
+          for (const entry of next) {
+            const story = old.get(Number(entry.roomId))?.scriptStory
+            if (story !== undefined) entry.scriptStory = story
+          }
+          commit('updateRoomList', next)
+        } catch (e) {
+          calls.ignoreError(e)
+        }
+      },
+      async requestScriptStory(_ctx, entry: ScriptListEntry | RoomListEntry) {
+        const args: { scriptId: number; roomId?: number } =
+          entry.roomId === undefined || entry.roomId === null
+            ? { scriptId: entry.scriptId }
+            : { scriptId: entry.scriptId, roomId: entry.roomId }
+        try {
+          const reply = await calls.rpc().getScriptStory(args as { scriptId: number; roomId: number })
+          entry.scriptStory = reply.story
+        } catch (e) {
+          calls.ignoreError(e)
+        }
+      },
+    },
+  }
+}
+
+export const scriptModule: Module<ScriptState, unknown> = createScriptModule()
 
 export default scriptModule

@@ -118,10 +118,12 @@ describe('a whole game', () => {
       await poll(() => page.getByTestId('evidence-collector').getAttribute('data-spread')).toBe('true')
       if (round >= 2) expect(await page.locator(`[data-evidence="${room.clues.find((c) => c.role === me.role && c.round === 2)!.def.id}"] [data-testid="tag-mine"]`).count()).toBe(1)
       if (round === 2) {
-        await page.getByTestId('evidence-log-toggle').dispatchEvent('click')
+        await page.getByTestId('evidence-log-toggle').click()
         await poll(() => page.getByTestId('evidence-log').getAttribute('class')).toContain('spread')
         await shots(page, 'game-round-table')
-        await page.getByTestId('evidence-log-toggle').dispatchEvent('click')
+        // with the drawer open too, the log folds again by its toggle
+        await page.getByTestId('evidence-log-toggle').click()
+        await poll(() => page.getByTestId('evidence-log').getAttribute('class')).not.toContain('spread')
       }
       await page.getByTestId('footer-next').click()
 

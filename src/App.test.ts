@@ -3,26 +3,24 @@ import { answerModal, uiState } from '@/runtime'
 import { GlobalData } from '@/tools/state/global_data'
 import { Player, type EnterReply } from '@/tools/state/player'
 import { ServerTime } from '@/tools/state/server_time'
+import { PageName } from '@/tools/core/page_manager'
+import { RPCInvokeError } from '@/tools/link/rpc_error'
+import { Room, type RoomDeps, type RoomLink } from '@/tools/room/room'
+import { PrivateRoom } from '@/tools/room/private_room'
+import { WolfRoom, type WolfRoomLink } from '@/tools/room/wolf_room'
 import { fake, resetFakeRPC } from '@/tools/room/test_fakes'
 
-vi.mock('@/tools/link/rpc', async () => {
-  const { fake } = await import('@/tools/room/test_fakes')
-  const { RPCInvokeError } = await import('@/tools/link/rpc_error')
-  return {
-    RPC: {
-      get inst() {
-        return fake.rpc
-      },
-      ignoreRPCInvokeError: (e: unknown) => {
-        if (!(e instanceof RPCInvokeError)) throw e
-      },
-    },
-    RPCEvent: { Notify: 'notify' },
-  }
-})
+// The runtime is the browser's edge: only its relaunch is recorded instead of done.
+const reLaunch = vi.fn((_url: string) => Promise.resolve())
+vi.mock('@/runtime', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/runtime')>()),
+  reLaunch: (url: string) => reLaunch(url),
+}))
+
+const { QuenvaleApp } = await import('./App')
+type AppDeps = import('./App').AppDeps
+
 const chatInit = vi.fn()
-vi.mock('@/tools/chat/chat', () => ({ Chat: { inst: { init: (...a: unknown[]) => chatInit(...a), joinChatRoom: () => undefined } } }))
-vi.mock('@/store', () => ({ store: { commit: () => undefined } }))
 const storage = new Map<string, string>()
 const platform = {
   authorizeMic: () => Promise.resolve(true),
@@ -34,39 +32,46 @@ const platform = {
   getUrlQueryParams: () => '',
   addVersionUpdateListener: () => undefined,
 }
-vi.mock('@/tools/platform/platform', () => ({ Platform: { inst: platform } }))
 const online = vi.fn((_params: unknown) => Promise.resolve())
-vi.mock('@/tools/platform/orvelsdk', () => ({
-  OrvelSDK: {
-    online: (p: unknown) => online(p),
-    getGameInfo: () => Promise.resolve({ ext: { serverURL: 'ws://game' }, onoff: {} }),
-  },
-}))
-const reLaunch = vi.fn((_url: string) => Promise.resolve())
-vi.mock('@/runtime', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/runtime')>()),
-  reLaunch: (url: string) => reLaunch(url),
-}))
+const accounts = {
+  online: (p: unknown) => online(p),
+  getGameInfo: () => Promise.resolve({ ext: { serverURL: 'ws://game' }, onoff: {} }),
+}
 const nav = { opened: [] as number[], backs: 0, top: 'pages/index/index' }
-vi.mock('@/tools/core/page_manager', () => ({
-  PageName: { Index: 1, Room: 2, WolfRoom: 6 },
-  PageManager: {
-    inst: {
-      openPage: (n: number) => nav.opened.push(n),
-      backPage: () => nav.backs++,
-      get isInGameRoom() {
-        return nav.top === 'pages/index/room' || nav.top === 'pages_wolf/wolf/room'
-      },
-      getPagePath: (n: number) => ({ 1: 'pages/index/index', 2: 'pages/index/room', 6: 'pages_wolf/wolf/room' })[n] ?? '',
-    },
+const paths: Record<number, string> = { [PageName.Index]: 'pages/index/index', [PageName.Room]: 'pages/index/room', [PageName.WolfRoom]: 'pages_wolf/wolf/room' }
+const pages = {
+  openPage: (n: PageName) => void nav.opened.push(n),
+  backPage: () => void nav.backs++,
+  get isInGameRoom() {
+    return nav.top === 'pages/index/room' || nav.top === 'pages_wolf/wolf/room'
   },
-}))
+  getPagePath: (n: PageName) => paths[n] ?? '',
+}
+const chat = { init: (...a: unknown[]) => chatInit(...a), joinChatRoom: () => undefined }
+const link = () => fake.rpc as unknown as RoomLink
 
-const { QuenvaleApp } = await import('./App')
-const { Room } = await import('@/tools/room/room')
-const { PrivateRoom } = await import('@/tools/room/private_room')
-const { WolfRoom } = await import('@/tools/room/wolf_room')
-const { RPCInvokeError } = await import('@/tools/link/rpc_error')
+/** The room models of the test, on the fake link, the recorded pages and the stand-in chat and platform. */
+const privateRoom = new PrivateRoom(link)
+const roomDeps: RoomDeps = {
+  rpc: link,
+  pages: () => pages as unknown as ReturnType<RoomDeps['pages']>,
+  chat: () => chat,
+  platform: () => platform,
+  privateRoom: () => privateRoom,
+}
+const room = new Room(roomDeps)
+const wolf = new WolfRoom({ rpc: () => fake.rpc as unknown as WolfRoomLink, pages: () => pages as unknown as ReturnType<RoomDeps['pages']> })
+
+const deps: AppDeps = {
+  rpc: () => fake.rpc as unknown as ReturnType<AppDeps['rpc']>,
+  platform: () => platform as unknown as ReturnType<AppDeps['platform']>,
+  accounts: () => accounts as unknown as ReturnType<AppDeps['accounts']>,
+  chat: () => chat as unknown as ReturnType<AppDeps['chat']>,
+  pages: () => pages as unknown as ReturnType<AppDeps['pages']>,
+  room: () => room,
+  privateRoom: () => privateRoom,
+  wolfRoom: () => wolf,
+}
 
 const scriptRoom = (extra: Record<string, unknown> = {}) => ({
   id: 7,
@@ -86,7 +91,7 @@ function reply(extra: Partial<EnterReply> = {}): EnterReply {
 
 /** A launched app object, past the launch sequence, with given launch options. */
 function launchedApp(scene = 1001, query: Record<string, string> = {}, resolve: () => void = vi.fn()) {
-  const app = new QuenvaleApp({ promise: Promise.resolve(), resolve })
+  const app = new QuenvaleApp({ promise: Promise.resolve(), resolve }, deps)
   const inner = app as unknown as { launchedFlag: boolean; launchOptions: unknown }
   inner.launchedFlag = true
   inner.launchOptions = { path: 'pages/index/index', scene, query }
@@ -100,7 +105,7 @@ beforeEach(() => {
   nav.top = 'pages/index/index'
   chatInit.mockClear()
   online.mockClear()
-  for (const m of [Room.inst, PrivateRoom.inst, WolfRoom.inst]) m.leaveRoom()
+  for (const m of [room, privateRoom, wolf]) m.leaveRoom()
   Player.inst.touchScreen = false
 })
 
@@ -115,7 +120,7 @@ describe('launch', () => {
     reLaunch.mockClear()
     const rpc = fake.rpc
     rpc.init.mockImplementation(() => expect(storage.get('token')).toBe(stored ?? 'fresh-token'))
-    const app = new QuenvaleApp({ promise: Promise.resolve(), resolve: vi.fn() })
+    const app = new QuenvaleApp({ promise: Promise.resolve(), resolve: vi.fn() }, deps)
     await app.onLaunch({ path, scene: 1001, query: {} })
     expect(platform.login).toHaveBeenCalledTimes(logins)
     expect(reLaunch.mock.calls.map((c) => c[0])).toEqual(relaunches)
@@ -133,7 +138,7 @@ describe('launch sign-in', () => {
     storage.clear()
     platform.login.mockClear()
     platform.login.mockResolvedValueOnce({ token: '' })
-    const app = new QuenvaleApp({ promise: Promise.resolve(), resolve: vi.fn() })
+    const app = new QuenvaleApp({ promise: Promise.resolve(), resolve: vi.fn() }, deps)
     const launch = app.onLaunch({ path: 'pages/index/index', scene: 1001, query: {} })
     await vi.waitFor(() => expect(uiState.modals).toHaveLength(1))
     expect(fake.rpc.init).not.toHaveBeenCalled()
@@ -160,21 +165,21 @@ describe('enter handler', () => {
   })
 
   it.each([
-    ['murder-mystery room', scriptRoom(), [2], 'room'],
-    ['murder-mystery room with a side room', scriptRoom({ privateRoomId: 3 }), [2], 'room'],
-    ['werewolf table', wolfRoom(), [6], 'wolf'],
+    ['murder-mystery room', scriptRoom(), [PageName.Room], 'room'],
+    ['murder-mystery room with a side room', scriptRoom({ privateRoomId: 3 }), [PageName.Room], 'room'],
+    ['werewolf table', wolfRoom(), [PageName.WolfRoom], 'wolf'],
     ['unknown game', { id: 1, gameType: 5 }, [], 'none'],
-  ])('routes a first reply carrying a %s', (_n, room, opened, model) => {
+  ])('routes a first reply carrying a %s', (_n, record, opened, model) => {
     vi.useFakeTimers()
-    const sideRoom = vi.spyOn(PrivateRoom.inst, 'init')
+    const sideRoom = vi.spyOn(privateRoom, 'init')
     const app = launchedApp()
-    app.onEnter(reply({ room: room as EnterReply['room'] }))
+    app.onEnter(reply({ room: record as EnterReply['room'] }))
     expect(nav.opened).toEqual(opened)
-    const side = (room as { privateRoomId?: number; privateRoom?: unknown })
+    const side = (record as { privateRoomId?: number; privateRoom?: unknown })
     expect(sideRoom.mock.calls).toEqual(side.privateRoomId ? [[side.privateRoom]] : [])
-    expect(Room.inst.isInRoom()).toBe(model === 'room')
-    expect(WolfRoom.inst.isInRoom()).toBe(model === 'wolf')
-    if (model === 'room') expect(Room.inst.data!.id).toBe(7)
+    expect(room.isInRoom()).toBe(model === 'room')
+    expect(wolf.isInRoom()).toBe(model === 'wolf')
+    if (model === 'room') expect(room.data!.id).toBe(7)
     vi.useRealTimers()
   })
 
@@ -184,7 +189,7 @@ describe('enter handler', () => {
     const app = launchedApp(1001, {}, () => seen.push(nav.opened.length))
     app.onEnter(reply({ room: scriptRoom() as never }))
     expect(seen).toEqual([0])
-    expect(nav.opened).toEqual([2])
+    expect(nav.opened).toEqual([PageName.Room])
     vi.useRealTimers()
   })
 
@@ -194,9 +199,9 @@ describe('enter handler', () => {
     app.onEnter(reply({ room: wolfRoom() as never }))
     nav.top = 'pages_wolf/wolf/room'
     app.onEnter(reply({ room: wolfRoom() as never }))
-    expect(nav.opened).toEqual([6])
+    expect(nav.opened).toEqual([PageName.WolfRoom])
     app.onEnter(reply())
-    expect(WolfRoom.inst.isInRoom()).toBe(false)
+    expect(wolf.isInRoom()).toBe(false)
     expect(nav.backs).toBe(1)
     vi.useRealTimers()
   })
@@ -211,7 +216,7 @@ describe('enter handler', () => {
     fake.rpc.replies.set('match/quickMatch', { room: scriptRoom({ id: 8 }) })
     const app = launchedApp(scene, query as Record<string, string>)
     app.onEnter(reply())
-    Room.inst.leaveRoom()
+    room.leaveRoom()
     app.onEnter(reply())
     await vi.waitFor(() => expect(fake.rpc.routes('match/quickMatch')).toHaveLength(times))
     vi.useRealTimers()
@@ -240,7 +245,7 @@ describe('heartbeat', () => {
 
 describe('show', () => {
   it('does nothing before the launch has run', async () => {
-    const app = new QuenvaleApp()
+    const app = new QuenvaleApp(undefined, deps)
     await app.onShow({ path: 'pages/index/index', scene: 1001, query: { roomId: '5' } })
     expect(fake.rpc.calls).toEqual([])
   })
@@ -260,14 +265,14 @@ describe('show', () => {
 
   it('reopens the room page when in a room shown on another path, and not on the room path', async () => {
     const app = launchedApp()
-    Room.inst.init(scriptRoom() as never)
-    Room.inst.enterRoom()
+    room.init(scriptRoom() as never)
+    room.enterRoom()
     await app.onShow({ path: 'pages/index/index', scene: 1001, query: { roomId: '12' } })
-    expect(nav.opened).toEqual([2])
+    expect(nav.opened).toEqual([PageName.Room])
     expect(fake.rpc.calls).toEqual([])
     fake.rpc.replies.set('room/inviteEnterRoom', {})
     await app.onShow({ path: 'pages/index/room', scene: 1001, query: { roomId: '12' } })
-    expect(nav.opened).toEqual([2])
+    expect(nav.opened).toEqual([PageName.Room])
     expect(fake.rpc.routes('room/inviteEnterRoom')).toHaveLength(1)
   })
 })

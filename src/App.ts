@@ -83,6 +83,38 @@ function queryText(query: Record<string, unknown> | undefined, key: string): str
   return v === undefined || v === null ? '' : String(v)
 }
 
+/** What the app object calls on the server link. */
+export type AppLink = Pick<RPC, 'init' | 'close' | 'onSendEnter' | 'on' | 'getIsConnected' | 'noLoading' | 'inviteEnterRoom'>
+
+/**
+ * The app object's neighbours, each read when used: the run's own singletons by default; tests hand in
+ * stand-ins of their own instead of replacing modules.
+ */
+export interface AppDeps {
+  rpc(): AppLink
+  platform(): Pick<
+    Platform,
+    'addVersionUpdateListener' | 'getUrlQueryParams' | 'getStorageSync' | 'setStorageSync' | 'login' | 'requestAnimationFrame'
+  >
+  accounts(): Pick<typeof OrvelSDK, 'getGameInfo' | 'online'>
+  chat(): Pick<Chat, 'init'>
+  pages(): Pick<PageManager, 'getPagePath' | 'isInGameRoom' | 'backPage'>
+  room(): Room
+  privateRoom(): PrivateRoom
+  wolfRoom(): WolfRoom
+}
+
+export const appDeps: AppDeps = {
+  rpc: () => RPC.inst,
+  platform: () => Platform.inst,
+  accounts: () => OrvelSDK,
+  chat: () => Chat.inst,
+  pages: () => PageManager.inst,
+  room: () => Room.inst,
+  privateRoom: () => PrivateRoom.inst,
+  wolfRoom: () => WolfRoom.inst,
+}
+
 export class QuenvaleApp {
   private launchedFlag = false
   private enterCount = 0
@@ -90,7 +122,10 @@ export class QuenvaleApp {
   private launchToken = ''
   private heartbeat: ReturnType<typeof setInterval> | undefined
 
-  constructor(private readonly signal: LaunchedSignal = launched) {}
+  constructor(
+    private readonly signal: LaunchedSignal = launched,
+    private readonly deps: AppDeps = appDeps,
+  ) {}
 
   get isLaunched(): boolean {
     return this.launchedFlag
@@ -107,29 +142,29 @@ export class QuenvaleApp {
     setOrientation('portrait-primary')
     setUIStyle('dark')
     setStatusBarStyle('light')
-    Platform.inst.addVersionUpdateListener()
+    this.deps.platform().addVersionUpdateListener()
     this.startFrameLoop()
     void AssetVersionManager.inst.init()
 
     if (systemInfo.platform === 'devtools') Const.isDevTools = true
-    if (Platform.inst.getUrlQueryParams('debug') === 'true') Const.isDebug = true
+    if (this.deps.platform().getUrlQueryParams('debug') === 'true') Const.isDebug = true
     logger.logParams('App Launch', { options: this.launchOptions, systemInfo, version: Const.version, pushClientId: pushClient.clientid })
 
-    const home = PageManager.inst.getPagePath(PageName.Index)
+    const home = this.deps.pages().getPagePath(PageName.Index)
     if (!Const.isDebug && this.launchOptions.path.replace(/^\//, '') !== home) {
       reLaunch('/' + home).catch((e: unknown) => logger.warn('回到首页失败', e))
     }
 
-    const gameInfo = await new RetryTask(() => OrvelSDK.getGameInfo({ gameid: Const.gameid, version: Const.version }))
+    const gameInfo = await new RetryTask(() => this.deps.accounts().getGameInfo({ gameid: Const.gameid, version: Const.version }))
       .setFailExitApp(true)
       .setLoadingTitle('获取游戏配置中')
       .start()
     GameInfo.inst.data = gameInfo as GameInfoData
 
-    let token = Platform.inst.getStorageSync(Const.tokenStorageKey) ?? ''
+    let token = this.deps.platform().getStorageSync(Const.tokenStorageKey) ?? ''
     if (!token) {
       const reply = await new RetryTask<{ token: string }>(async () => {
-        const r = await Platform.inst.login()
+        const r = await this.deps.platform().login()
         // A sign-in that hands back no token has failed, whatever the platform said.
         if (!r?.token) throw new Error('登录失败: 未取得token')
         return r
@@ -140,7 +175,7 @@ export class QuenvaleApp {
         .setLoadingTitle('登录中')
         .start()
       token = reply.token
-      Platform.inst.setStorageSync(Const.tokenStorageKey, token)
+      this.deps.platform().setStorageSync(Const.tokenStorageKey, token)
     }
     this.launchToken = token
     GlobalData.inst.token = token
@@ -149,7 +184,7 @@ export class QuenvaleApp {
     logger.info('游戏服务器地址: ' + url)
     ServerLogger.inst.init(url, token)
     Config.inst.init()
-    const rpc = RPC.inst
+    const rpc = this.deps.rpc()
     rpc.init(url, token)
     // The end of the app ends the game link: no reconnect, no call left waiting.
     onAppExit(() => rpc.close())
@@ -182,7 +217,7 @@ export class QuenvaleApp {
     ta.login(String(reply.uid))
 
     if (first) {
-      Chat.inst.init(this.launchToken, reply.worldChatId)
+      this.deps.chat().init(this.launchToken, reply.worldChatId)
       player.worldChatId = reply.worldChatId
       this.startHeartbeat()
       this.signal.resolve()
@@ -190,34 +225,34 @@ export class QuenvaleApp {
 
     const room = reply.room
     if (room) {
-      if (isScriptRoom(room) && !Room.inst.isInRoom()) Room.inst.open(room)
-      else if (isWolfRoom(room) && !WolfRoom.inst.isInRoom()) WolfRoom.inst.open(room)
+      if (isScriptRoom(room) && !this.deps.room().isInRoom()) this.deps.room().open(room)
+      else if (isWolfRoom(room) && !this.deps.wolfRoom().isInRoom()) this.deps.wolfRoom().open(room)
       return
     }
 
-    if (PageManager.inst.isInGameRoom) {
-      Room.inst.leaveRoom()
-      PrivateRoom.inst.leaveRoom()
-      WolfRoom.inst.leaveRoom()
-      PageManager.inst.backPage()
+    if (this.deps.pages().isInGameRoom) {
+      this.deps.room().leaveRoom()
+      this.deps.privateRoom().leaveRoom()
+      this.deps.wolfRoom().leaveRoom()
+      this.deps.pages().backPage()
     }
     if (first) {
       const scene = this.launchOptions.scene
       const type = queryText(this.launchOptions.query, 'type')
       const fromSubscribe = scene === WxScene.SubscribeMessage || scene === WxScene.SubscribeMessage1
       if (fromSubscribe && (type === '' || Number(type) === SubscribeMsgType.FormTeam)) {
-        Room.inst.quickMatch().catch((e: unknown) => RPC.ignoreRPCInvokeError(e))
+        this.deps.room().quickMatch().catch((e: unknown) => RPC.ignoreRPCInvokeError(e))
       }
     }
   }
 
   private startFrameLoop(): void {
     const frame = (): void => {
-      Platform.inst.requestAnimationFrame(frame)
+      this.deps.platform().requestAnimationFrame(frame)
       updateTweens()
       GlobalData.inst.timer?.advance()
     }
-    Platform.inst.requestAnimationFrame(frame)
+    this.deps.platform().requestAnimationFrame(frame)
   }
 
   private startHeartbeat(): void {
@@ -232,7 +267,7 @@ export class QuenvaleApp {
 
   /** One beat: "game/alive" while connected, then the online ping, then the touch flag cleared. */
   async beat(): Promise<void> {
-    const rpc = RPC.inst
+    const rpc = this.deps.rpc()
     if (rpc.getIsConnected()) {
       try {
         const reply = await rpc.noLoading.skipError.alive({ touchScreen: Player.inst.touchScreen })
@@ -242,7 +277,7 @@ export class QuenvaleApp {
         return
       }
     }
-    void OrvelSDK.online({ gameid: Const.gameid, now: Date.now(), token: GlobalData.inst.token }).catch(() => undefined)
+    void this.deps.accounts().online({ gameid: Const.gameid, now: Date.now(), token: GlobalData.inst.token }).catch(() => undefined)
     Player.inst.touchScreen = false
   }
 
@@ -258,20 +293,20 @@ export class QuenvaleApp {
       const gameTypeText = queryText(query, 'gameType')
       const gameType: string | number = gameTypeText === '' ? GameType.ScriptKill : gameTypeText
 
-      if (Room.inst.isInRoom() && path !== PageManager.inst.getPagePath(PageName.Room)) {
-        Room.inst.reopen()
+      if (this.deps.room().isInRoom() && path !== this.deps.pages().getPagePath(PageName.Room)) {
+        this.deps.room().reopen()
         return
       }
-      if (WolfRoom.inst.isInRoom() && path !== PageManager.inst.getPagePath(PageName.WolfRoom)) {
-        WolfRoom.inst.reopen()
+      if (this.deps.wolfRoom().isInRoom() && path !== this.deps.pages().getPagePath(PageName.WolfRoom)) {
+        this.deps.wolfRoom().reopen()
         return
       }
       if (Number.isFinite(roomId) && roomId !== 0) {
-        const reply = await RPC.inst.inviteEnterRoom({ roomId, gameType: gameType as number })
+        const reply = await this.deps.rpc().inviteEnterRoom({ roomId, gameType: gameType as number })
         const room = reply.room
         if (!room) return
-        if (Number(gameType) === GameType.WolfKill) WolfRoom.inst.open(room as unknown as WolfRoomData)
-        else if (Number(gameType) === GameType.ScriptKill) Room.inst.open(room as unknown as RoomData)
+        if (Number(gameType) === GameType.WolfKill) this.deps.wolfRoom().open(room as unknown as WolfRoomData)
+        else if (Number(gameType) === GameType.ScriptKill) this.deps.room().open(room as unknown as RoomData)
       }
     } catch (e) {
       RPC.ignoreRPCInvokeError(e)

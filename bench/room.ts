@@ -1,7 +1,9 @@
 // The murder-mystery room page in Chromium against the peer: how long a stage push takes to show its new centre
-// panel (median of 30, beside a one-line text change by push on the same page), and the main thread's busy share
-// while six seats receive 10 voice volume updates a second each.
-import type { Page } from 'playwright-core'
+// panel (median of 30, beside a one-line text change by push on the same page), the main thread's busy share
+// while six seats receive 10 voice volume updates a second each, and what 100 rounds of entering a room and being
+// sent out of it leave behind (JS heap after a forced collection, compiled code apart; live components, intervals,
+// sockets and window listeners).
+import type { CDPSession, Page } from 'playwright-core'
 import { startPeer } from '../peer/index'
 import type { AccountPlatform } from '../peer/account'
 import { Stage } from '../peer/script/index'
@@ -9,6 +11,9 @@ import { launchBrowser, openApp } from '../tests/e2e/harness'
 
 const CHANGES = 30
 const BUSY_SECONDS = 5
+const ROUNDS = 100
+/** Heap readings are taken after these rounds; the first rounds load the room's chunks and warm the compiler up. */
+const READ_AT = [1, 10, 50, ROUNDS]
 
 type Peer = Awaited<ReturnType<typeof startPeer>>
 
@@ -188,12 +193,166 @@ async function volumeLoad(peer: Peer): Promise<void> {
   }
 }
 
+/** Counts, in the page, the intervals running and the listeners on window and document, and the open sockets. */
+const COUNT_LIVE = `(() => {
+  const intervals = new Set()
+  const setI = window.setInterval
+  const clearI = window.clearInterval
+  window.setInterval = (...a) => {
+    const id = setI(...a)
+    intervals.add(id)
+    return id
+  }
+  window.clearInterval = (id) => {
+    intervals.delete(id)
+    clearI(id)
+  }
+  let listeners = 0
+  for (const T of [Window, Document]) {
+    const add = T.prototype.addEventListener
+    const remove = T.prototype.removeEventListener
+    T.prototype.addEventListener = function (...a) {
+      if (this === window || this === document) listeners++
+      return add.apply(this, a)
+    }
+    T.prototype.removeEventListener = function (...a) {
+      if (this === window || this === document) listeners--
+      return remove.apply(this, a)
+    }
+  }
+  const sockets = new Set()
+  const Native = window.WebSocket
+  window.WebSocket = class extends Native {
+    constructor(url, protocols) {
+      super(url, protocols)
+      sockets.add(this)
+      this.addEventListener('close', () => sockets.delete(this))
+    }
+  }
+  window.__benchLive = () => ({ intervals: intervals.size, listeners, sockets: sockets.size, pages: window.__quenvale.pages().length })
+})()`
+
+interface Live {
+  intervals: number
+  listeners: number
+  sockets: number
+  pages: number
+}
+
+/** A heap snapshot's totals: bytes of compiled code and of everything else, and the Vue component instances. */
+async function heapParts(cdp: CDPSession): Promise<{ code: number; data: number; components: number }> {
+  const chunks: string[] = []
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] } }
+    nodes: number[]
+    edges: number[]
+    strings: string[]
+  }
+  const { node_fields: nf, node_types: [nodeTypes], edge_fields: ef, edge_types: [edgeTypes] } = snap.snapshot.meta
+  const n = nf.length
+  const [type, name, size, edgeCount] = ['type', 'name', 'self_size', 'edge_count'].map((f) => nf.indexOf(f))
+  const e = ef.length
+  const [edgeType, edgeName] = ['type', 'name_or_index'].map((f) => ef.indexOf(f))
+  const property = edgeTypes.indexOf('property')
+  const wanted = new Set(['uid', 'vnode', 'subTree', 'isUnmounted'].map((w) => snap.strings.indexOf(w)))
+  let code = 0
+  let data = 0
+  let components = 0
+  for (let i = 0, edge = 0; i < snap.nodes.length; i += n) {
+    const t = nodeTypes[snap.nodes[i + type]]
+    const bytes = snap.nodes[i + size]
+    if (t === 'code') code += bytes
+    else if (t !== 'native' && t !== 'synthetic') data += bytes
+    const count = snap.nodes[i + edgeCount]
+    if (t === 'object' && snap.strings[snap.nodes[i + name]] === 'Object') {
+      // a component instance holds these four fields among its own
+      let found = 0
+      for (let j = 0; j < count; j++) {
+        const at = edge + j * e
+        if (snap.edges[at + edgeType] === property && wanted.has(snap.edges[at + edgeName])) found++
+      }
+      if (found === wanted.size) components++
+    }
+    edge += count * e
+  }
+  return { code, data, components }
+}
+
+/**
+ * Rounds of being invited into a fresh room and sent out of it on the server (then reconnected), back on the home
+ * page. Each reading waits until the room page has left the screen and collects garbage first, so it measures what
+ * is still held, not what the collector has yet to reach.
+ */
+async function enterLeaveRounds(peer: Peer): Promise<void> {
+  const browser = await launchBrowser()
+  const { context, page } = await openApp(browser, peer, { waitFor: '' })
+  const cdp = await context.newCDPSession(page)
+  try {
+    await context.addInitScript(COUNT_LIVE)
+    await page.reload()
+    await page.waitForFunction(() => (window.__quenvale?.calls('launched').length ?? 0) > 0, undefined, { timeout: 30_000 })
+    const uid = peer.game.frameRecords().filter((f) => f.route === 'game/enter' && f.uid !== undefined).at(-1)!.uid!
+    await cdp.send('HeapProfiler.enable')
+    const heap: number[] = []
+    const parts: Awaited<ReturnType<typeof heapParts>>[] = []
+    const live: Live[] = []
+    for (let i = 1; i <= ROUNDS; i++) {
+      const room = peer.rooms.createRoom(1)
+      await page.evaluate(() => window.__quenvale!.hideApp())
+      await page.evaluate((id) => window.__quenvale!.showApp({ roomId: String(id) }), room.id)
+      await waitTop(page, 'pages/index/room')
+      await page.getByTestId('room-page').waitFor()
+      peer.rooms.botLeave(room.id, uid)
+      peer.game.drop(uid)
+      await waitTop(page, 'pages/index/index')
+      await page.getByTestId('room-page').waitFor({ state: 'detached' })
+      if (!READ_AT.includes(i)) continue
+      // the left page's short waits run out first (a card's unfold holds it 200 ms after its last step)
+      await page.waitForTimeout(500)
+      await cdp.send('HeapProfiler.collectGarbage')
+      await cdp.send('HeapProfiler.collectGarbage')
+      heap.push(((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize)
+      if (i === READ_AT[1] || i === ROUNDS) {
+        parts.push(await heapParts(cdp))
+        live.push((await page.evaluate('window.__benchLive()')) as Live)
+      }
+    }
+    const mb = (x: number) => (x / 1024 / 1024).toFixed(2)
+    const kb = (x: number) => (x >= 0 ? '+' : '') + (x / 1024).toFixed(0) + ' kB'
+    const [warm, last] = [heap[1], heap[heap.length - 1]]
+    console.log(`room enter/leave: JS heap after a forced collection, ` +
+      READ_AT.map((r, i) => `round ${r} ${mb(heap[i])} MB`).join(', ') +
+      `; round ${READ_AT[1]} to ${ROUNDS}: ${((last / warm - 1) * 100).toFixed(1)} % (round 1 to ${ROUNDS}: ${((last / heap[0] - 1) * 100).toFixed(1)} %)`)
+    const [a, b] = parts
+    console.log(`room enter/leave: round ${READ_AT[1]} to ${ROUNDS} in the heap snapshot: compiled code ${kb(b.code - a.code)}, ` +
+      `everything else ${kb(b.data - a.data)} (${kb((b.data - a.data) / (ROUNDS - READ_AT[1]))} a round; bounded ` +
+      `stores fill among it: the real-time log keeps its last 500 lines, the platform stand-ins their last 2,000 calls a name); component instances ${a.components} → ${b.components}`)
+    const [la, lb] = live
+    console.log(`room enter/leave: live after round ${READ_AT[1]} → ${ROUNDS}: intervals ${la.intervals} → ${lb.intervals}, ` +
+      `window and document listeners ${la.listeners} → ${lb.listeners}, sockets ${la.sockets} → ${lb.sockets}, pages ${la.pages} → ${lb.pages}`)
+  } finally {
+    await cdp.detach().catch(() => {})
+    await context.close()
+    await browser.close()
+  }
+}
+
 export async function benchRoom(): Promise<void> {
   const peer = await startPeer({ port: 0, settings: { scriptRooms: { botsAct: false, botFill: -1, rolePlot: 3600 } } })
   try {
     await stageChanges(peer)
     await volumeLoad(peer)
+    await enterLeaveRounds(peer)
   } finally {
     await peer.close()
   }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  await benchRoom()
+  process.exit(0)
 }

@@ -336,6 +336,14 @@ describe('online rooms page', () => {
   it('"快速开始" starts a match and never becomes the chosen tab', async () => {
     const { page, uid } = await player()
     await openRoomList(page)
+    // the footer's pictures: the chosen tab in its highlighted picture
+    const pictures = roomList(page).locator('[data-testid^="room-list-tab-"] img')
+    expect(await pictures.evaluateAll((els) => els.map((e) => e.getAttribute('src')))).toEqual([
+      '/static/index/tab_quick.svg',
+      '/static/index/tab_join.svg',
+      '/static/index/tab_create_a.svg',
+    ])
+    await poll(() => pictures.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).naturalWidth > 0))).toEqual([true, true, true])
     await roomList(page).getByTestId('room-list-tab-0').click()
     await poll(() => topRoute(page)).toBe('pages/index/room')
     expect(rooms().roomOf(uid)).toBeDefined()

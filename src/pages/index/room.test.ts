@@ -120,6 +120,39 @@ describe('room page', () => {
     expect(top()).toBe('page-pages_index_index')
   })
 
+  it.each([
+    ['the preparation', {}, 'room/leaveRoom' as const],
+    ['a private side room', { gameStage: GameStage.RoundTable, privateRoomId: 5, privateRoom: { memberList: [{ uid: 8 }] } }, 'room/leavePrivateRoom' as const],
+  ])('in %s, back pressed again while the leave is on its way sends no second leave and goes back one page', async (_, extra, route) => {
+    const { rpc, find } = await setup(extra)
+    // one more page under the room, so a second back would show
+    await navigateBack(1)
+    await navigateTo('/pages/index/index')
+    await navigateTo('/pages/index/room')
+    await flushPromises()
+    const pages = () => find('page-pages_index_index').length + find('page-pages_index_room').length
+    expect(pages()).toBe(3)
+    let answer: (v: unknown) => void = () => undefined
+    const pending = (): Promise<never> => {
+      rpc.calls.push({ route, args: {} })
+      return new Promise<never>((r) => (answer = r as (v: unknown) => void))
+    }
+    if (route === 'room/leaveRoom') rpc.leaveRoom = pending
+    else rpc.leavePrivateRoom = pending
+    for (let i = 0; i < 2; i++) {
+      await pressBack()
+      await flushPromises()
+      if (currentModal()) answerModal(true)
+      await flushPromises()
+    }
+    expect(currentModal()).toBeUndefined()
+    expect(rpc.routes(route)).toHaveLength(1)
+    answer({})
+    await flushPromises()
+    expect(pages()).toBe(2)
+    expect(find('page-pages_index_room')).toHaveLength(0)
+  })
+
   it('back key while a game runs asks nothing and stays (the leave menu takes it)', async () => {
     const { rpc, top } = await setup({ gameStage: GameStage.RoundTable, gameStageRound: 1 })
     await pressBack()

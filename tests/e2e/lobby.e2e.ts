@@ -138,6 +138,37 @@ describe('home page', () => {
     await home(page).locator('#scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await poll(() => cardIds(page)).toEqual(catalogueIds)
   })
+
+  it.each([
+    ['shares the app card into a chat', 'ok', ''],
+    ['shows a refused share as a failure toast', 'fail', '分享失败: {"errMsg":"share:fail failed"}'],
+  ])('the side bar\'s share button %s', async (_what, outcome, toast) => {
+    const plugins = outcome === 'fail' ? { share: 'fail' } : {}
+    const { page } = await player({}, { settings: { plugins } })
+    await poll(() => homeCards(page).count()).toBe(5)
+    await home(page).getByTestId('sider-share').click()
+    await poll(() => page.evaluate(() => window.__quenvale!.calls('share').length)).toBe(1)
+    const [card] = (await page.evaluate(() => window.__quenvale!.calls('share'))) as Record<string, unknown>[]
+    expect(card).toMatchObject({
+      provider: 'weixin',
+      scene: 'WXSceneSession',
+      type: 5,
+      title: 'Quenvale等你来探秘！！！',
+      miniProgram: { path: 'pages/index/index', type: 0 },
+    })
+    expect(card.imageUrl).toMatch(/^https?:\/\/.+\/static\/share\/script\.svg$/)
+    const mini = card.miniProgram as { id?: unknown; webUrl?: unknown }
+    expect(typeof mini.id === 'string' && mini.id.length > 0).toBe(true)
+    expect(mini.webUrl).toMatch(/^https?:\/\//)
+    if (toast) {
+      // the toast stays 1.5 s; read without waiting for it
+      await poll(() => page.getByTestId('toast').allTextContents()).toEqual([expect.stringContaining(toast)])
+      expect(await page.getByTestId('toast-icon').allTextContents()).toEqual(['✕'])
+    } else {
+      await page.waitForTimeout(100)
+      expect(await page.getByTestId('toast').count()).toBe(0)
+    }
+  })
 })
 
 describe('update notice', () => {

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { request as httpRequest } from 'node:http'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { AccountPlatform, tryUserDigest } from './account'
@@ -22,6 +23,19 @@ async function get(path: string, headers: Record<string, string> = {}): Promise<
 }
 
 const q = (o: Record<string, string>) => new URLSearchParams(o).toString()
+
+/** A request with exactly these headers, as a browser page would send it (fetch would choose some itself). */
+function pageRequest(path: string, method: string, headers: Record<string, string>, body?: string): Promise<{ status: number; text: string }> {
+  return new Promise((done, fail) => {
+    const req = httpRequest({ host: '127.0.0.1', port: peer.port, path, method, headers }, (res) => {
+      let text = ''
+      res.on('data', (d: Buffer) => (text += d.toString()))
+      res.on('end', () => done({ status: res.statusCode ?? 0, text }))
+    })
+    req.on('error', fail)
+    req.end(body)
+  })
+}
 
 async function trialUser(): Promise<string> {
   const nonce = '1700000000000'
@@ -136,5 +150,33 @@ describe('voice channel', () => {
     await until(() => a.got.some((e) => e.eventType === 'onUserLeaveRoom'))
     expect(voice.members('r1')).toEqual(['1'])
     a.ws.close()
+  })
+})
+
+describe('sign-ins asked for by pages', () => {
+  const form = { 'content-type': 'application/x-www-form-urlencoded' }
+  const digest = { authorization: tryUserDigest('1700000000000', 'Ab3!xY9#kL2$mN7') }
+  const own = () => ({ origin: `http://127.0.0.1:${String(peer.port)}`, 'sec-fetch-site': 'same-origin' })
+  const elsewhere = () => ({ origin: 'https://elsewhere.example', 'sec-fetch-site': 'cross-site' })
+
+  it.each<[string, 'own' | 'elsewhere', string, string, Record<string, string>, string | undefined]>([
+    ['a WeChat sign-in form posted from another site', 'elsewhere', 'POST', '/wxlogin?cmd=wxaLogin', form, 'code=c1&gameid=892'],
+    ['a trial sign-in by key from another site', 'elsewhere', 'GET', '/login?cmd=loginTryUser&try_token_key=KEY', {}, undefined],
+    ['a new trial user from another site', 'elsewhere', 'GET', '/login?cmd=getTryUser&nonce=1700000000000', digest, undefined],
+    ['a phone sign-in from another site', 'elsewhere', 'GET', '/phone?cmd=aliOnekeyLogin&phonetoken=p1', {}, undefined],
+    ['a WeChat sign-in form posted from the served app', 'own', 'POST', '/wxlogin?cmd=wxaLogin', form, 'code=c1&gameid=892'],
+    ['a trial sign-in by key from the served app', 'own', 'GET', '/login?cmd=loginTryUser&try_token_key=KEY', {}, undefined],
+  ])('%s', async (_name, from, method, path, headers, body) => {
+    const key = await trialUser()
+    account.clearCalls()
+    const res = await pageRequest(path.replace('KEY', key), method, { ...(from === 'own' ? own() : elsewhere()), ...headers }, body)
+    if (from === 'elsewhere') {
+      expect(res.status).toBe(403)
+      expect(res.text).not.toMatch(/token/i)
+      expect(account.calls()).toEqual([])
+    } else {
+      expect(res.status).toBe(200)
+      expect(peer.game.playerByToken(String((JSON.parse(res.text) as { token: unknown }).token))).toBeDefined()
+    }
   })
 })

@@ -115,12 +115,17 @@ describe('replies', () => {
 describe('pushes', () => {
   const send = (frame: unknown) => sock().message(JSON.stringify(frame))
 
-  it.each([
-    ['script/kickedOff', undefined, {}],
-    ['script/gmDismissRoom', null, {}],
-    ['script/endVoteExit', undefined, { pass: false }],
+  // Pushes that may carry nothing: absent or null data is an empty record; an end of the vote without `pass` did not pass.
+  const carryNothing: [string, Record<string, unknown>][] = [
+    ['script/kickedOff', {}],
+    ['script/gmDismissRoom', {}],
+    ['script/endVoteExit', { pass: false }],
+    ['wolf/iLeaveRoom', {}],
+  ]
+  it.each<[string, unknown, Record<string, unknown>]>([
+    ...carryNothing.flatMap(([id, expected]) => [undefined, null].map((data): [string, unknown, Record<string, unknown>] => [id, data, expected])),
+    ['script/endVoteExit', {}, { pass: false }],
     ['script/endVoteExit', { pass: true }, { pass: true }],
-    ['wolf/iLeaveRoom', null, {}],
   ])('%s with data %j arrives as %j', async (id, data, expected) => {
     const { pushes } = await entered()
     send(data === undefined ? { id } : { id, data })

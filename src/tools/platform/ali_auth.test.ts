@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { isLoadingShown } from '@/runtime'
+import { Logger } from '../core/logger'
+import { redactText } from '../core/redact'
+import { ServerLogger } from '../core/server_logger'
 import type { OneKeyLoginPlugin, OneKeyLoginResult } from '@/runtime/plugins/onekey_login'
 import { AliAuthService, androidLayout, androidOffsetY, iosLayout } from './ali_auth'
 
@@ -79,5 +82,33 @@ describe('sign-in page layout', () => {
     expect((android.setPrivacyUi as Record<string, unknown>).textSize).toBe('13')
     const y = (ios.setNumberUi as { y: number }).y
     expect((android.setNumberUi as { offsetY: number }).offsetY).toBe(Math.ceil(y) - 35)
+  })
+})
+
+describe('the phone token in log texts', () => {
+  const realConsole = Logger.console
+  afterEach(() => {
+    Logger.console = realConsole
+    vi.restoreAllMocks()
+  })
+
+  it('is masked by value once handed out: in messages, error texts and records, printed or handed to the upload', async () => {
+    const phoneToken = 'PhTk-5e1f9a+c0/Zq='
+    const printed: unknown[] = []
+    const sink = (...args: unknown[]) => void printed.push(args)
+    Logger.console = { log: sink, info: sink, warn: sink, error: sink }
+    const upload = vi.spyOn(ServerLogger.inst, 'send').mockImplementation(() => undefined)
+    expect(redactText(`before ${phoneToken}`)).toContain(phoneToken)
+    const { plugin } = scripted([{ resultCode: '600000', token: phoneToken, msg: '' }])
+    await expect(new AliAuthService(plugin, {}).auth()).resolves.toBe(phoneToken)
+    const logger = Logger.get('tools/phone')
+    logger.error(`换取登录凭证失败: ${phoneToken}`)
+    logger.warn('failed', new Error(`bad phone token ${phoneToken}`))
+    logger.serverParams(`上传 ${phoneToken}`, { errMsg: `x ${phoneToken} y` })
+    const all = JSON.stringify(printed)
+    expect(all).not.toContain(phoneToken)
+    expect(all).toContain('换取登录凭证失败: ***')
+    expect(upload).toHaveBeenCalledTimes(1)
+    expect(redactText(`after ${phoneToken}`)).toBe('after ***')
   })
 })

@@ -73,6 +73,16 @@ async function shots(page: Page, name: string): Promise<void> {
 
 const stageOf = (page: Page) => page.getByTestId('room-page').getAttribute('data-stage')
 
+/**
+ * Waits in the role story until its narration plays. The room page's switch into the role story ends only once
+ * the story is laid out and the narration set, and a switch that ends late closes the vote history whatever stage
+ * has come meanwhile; tests that go on to the vote history move on only after it.
+ */
+async function rolePlotSettled(page: Page): Promise<void> {
+  await poll(() => stageOf(page)).toBe(String(GameStage.RolePlot))
+  await poll(() => page.getByTestId('imt-audio').getAttribute('data-paused'), 20_000).toBe('false')
+}
+
 describe('a whole game', () => {
   it('searches, publishes and keeps clues, votes each round, reads the history, the ending and the truth, and leaves', async () => {
     const { page, uid, room } = await atFullTable()
@@ -80,7 +90,7 @@ describe('a whole game', () => {
     const myIndex = room.script.roles.findIndex((r) => r.id === me.role)
     const popup = page.getByTestId('new-evidence-popup')
     const truthView = page.getByTestId('truth-view')
-    await poll(() => stageOf(page)).toBe(String(GameStage.RolePlot))
+    await rolePlotSettled(page)
     rooms().moveToStage(room.id, GameStage.AutoEvidence, 1)
 
     const choices = [Choose.Publish, Choose.Hide, Choose.Publish]
@@ -234,7 +244,7 @@ describe('the found-clue popup and reconnects', () => {
 
   it('a reconnect in the vote and in its result shows the same panel with the same marks and tab', async () => {
     const { page, uid, room } = await atFullTable()
-    await poll(() => stageOf(page)).toBe(String(GameStage.RolePlot))
+    await rolePlotSettled(page)
     rooms().settings.botsAct = false
     rooms().settings.showVoteResult = 30
     try {

@@ -35,11 +35,15 @@ export interface AccountCall {
   error?: unknown
 }
 
-/** A failure to give instead of the answer: an HTTP status, or a reply `error` (status 200). */
+/**
+ * A failure to give instead of the answer: an HTTP status, a reply `error` (status 200), or a status-200 JSON body
+ * written as it stands (`body`: a list, a number, `null`, text that is no JSON).
+ */
 export interface AccountFailure {
   status?: number
   error?: unknown
   msg?: string
+  body?: string
 }
 
 const SECRET_KEYS = new Set(['token', 'phonetoken', 'try_token_key', 'authorization', 'code', 'encrypteddata', 'iv'])
@@ -175,6 +179,12 @@ export class AccountPlatform {
     }
     const failure = this.takeFailure(url.pathname, call.cmd)
     if (failure) {
+      if (failure.body !== undefined) {
+        this.peer.log(`account: ${call.method} ${call.path}?${masked(query)} → 200 (a body as it stands)`)
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(failure.body) })
+        res.end(failure.body)
+        return
+      }
       if (failure.status && failure.status !== 200) answer(failure.status, { error: failure.error ?? failure.status, msg: failure.msg ?? '平台错误' })
       else answer(200, { error: failure.error ?? 1, msg: failure.msg ?? '平台错误' })
       return

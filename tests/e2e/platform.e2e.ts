@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import type { AccountPlatform } from '../../peer/account'
+import type { AccountFailure, AccountPlatform } from '../../peer/account'
 import type { ScriptRoomsHandle } from '../../peer/script/index'
 import { openApp, screenshot, usePeerAndBrowser, type OpenAppOptions } from './harness'
 
@@ -96,12 +96,16 @@ describe('sign-in', () => {
     })
   })
 
-  it('a configuration endpoint answering 500 shows the platform error with "重试", and the retry goes on', async () => {
-    account.failNext('/conf', { status: 500 }, 1)
+  it.each<[string, AccountFailure, string, string]>([
+    ['answering 500', { status: 500 }, '请求平台接口失败，状态码:500', 'platform-conf-500'],
+    ['answering 200 with a list', { body: '[{"onoff":{}}]' }, '请求平台接口失败，返回数据不是对象', 'platform-conf-list'],
+    ['answering 200 with null', { body: 'null' }, '请求平台接口失败，返回数据不是对象', 'platform-conf-null'],
+  ])('a configuration endpoint %s shows the platform error with "重试", and the retry goes on', async (_name, failure, text, shot) => {
+    account.failNext('/conf', failure, 1)
     await withApp({}, async (page) => {
-      await poll(() => page.getByTestId('modal-content').textContent()).toBe('请求平台网络异常:请求平台接口失败，状态码:500')
+      await poll(() => page.getByTestId('modal-content').textContent()).toBe('请求平台网络异常:' + text)
       expect(await page.getByTestId('modal-confirm').textContent()).toContain('重试')
-      await screenshot(page, 'platform-conf-500')
+      await screenshot(page, shot)
       await page.getByTestId('modal-confirm').click()
       await poll(() => stored(page, 'qv-app:token')).toEqual(expect.any(String))
       expect(account.calls('getGameInfo')).toHaveLength(2)

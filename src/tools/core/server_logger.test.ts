@@ -10,6 +10,7 @@ vi.mock('@/runtime', async (importOriginal) => ({
 }))
 
 const { ServerLogger, logServerAddress } = await import('./server_logger')
+const { addSecretSource } = await import('./redact')
 
 const messages = () => uploads.map((u) => u.data.message)
 
@@ -93,6 +94,21 @@ describe('record body', () => {
     log.setToken('tok-new')
     log.send('after sign-in', {})
     expect(uploads.map((u) => u.data.token)).toEqual(['tok-new'])
+  })
+
+  it('masks a credential in use by value, in the free text of the message and the record', () => {
+    const secret = 'eJyrVkrLTSxS0lFKVsv'
+    const stop = addSecretSource(() => [secret])
+    try {
+      const log = new ServerLogger()
+      log.init('ws://peer.test', 'tok-owner')
+      log.send(`enterRoom failed: ${secret} expired`, { errMsg: `bad ${secret}`, nested: { list: [`x${secret}y`] } })
+      expect(uploads[0].data.message).toBe('enterRoom failed: *** expired')
+      expect(uploads[0].data.data.errMsg).toBe('bad ***')
+      expect(JSON.stringify(uploads[0].data.data)).not.toContain(secret)
+    } finally {
+      stop()
+    }
   })
 
   it('masks credentials in the record and the message', () => {

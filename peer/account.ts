@@ -7,6 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { readFields, sendJson } from './http'
 import { BudgetList, LOG_BYTES, textBytes } from './limits'
 import { mask } from './redact'
+import { SECRET_KEYS } from '../src/proto/secrets'
 import type { PeerContext } from './context'
 import { mountVoice, type VoiceChannel } from './voice'
 
@@ -46,11 +47,12 @@ export interface AccountFailure {
   body?: string
 }
 
-const SECRET_KEYS = new Set(['token', 'phonetoken', 'try_token_key', 'authorization', 'code', 'encrypteddata', 'iv'])
+/** The protocol's credential keys, and the account platform's own credential parameters. */
+const SECRET_PARAMS = new Set([...SECRET_KEYS, 'try_token_key', 'authorization', 'code', 'encryptedData', 'iv'].map((k) => k.toLowerCase()))
 
 function masked(record: Record<string, string>): string {
   return Object.entries(record)
-    .map(([k, v]) => `${k}=${SECRET_KEYS.has(k.toLowerCase()) ? mask(v) : v}`)
+    .map(([k, v]) => `${k}=${SECRET_PARAMS.has(k.toLowerCase()) ? mask(v) : v}`)
     .join('&')
 }
 

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { SECRET_KEYS } from '../src/proto/secrets'
 import { mask, redact } from './redact'
 
 describe('redact', () => {
@@ -19,5 +20,13 @@ describe('redact', () => {
     expect(redact('{"uid":3,"nickname":"token"}')).toBe('{"uid":3,"nickname":"token"}')
     expect(mask('abc')).toBe('***')
     expect(mask('')).toBe('')
+  })
+})
+
+describe('the shared credential keys', () => {
+  it.each(SECRET_KEYS)('%s is masked in the peer\'s lines', (key) => {
+    const secret = 'Zx9-secret-value'
+    expect(redact(`{"${key}":"${secret}"}`)).not.toContain(secret)
+    expect(redact(`GET /x?${key}=${secret}&uid=3`)).not.toContain(secret)
   })
 })

@@ -1,5 +1,7 @@
-/** Keys whose values are credentials and never appear in a log line. */
-const secretKeys = ['token', 'phoneToken', 'trtcUserSig', 'userSig', 'uuid', 'accessToken', 'secret', 'sign']
+import { SECRET_KEYS } from '../src/proto/secrets'
+
+/** Keys whose values are credentials and never appear in a log line: the protocol's one list. */
+const secretKeys = SECRET_KEYS
 
 /** A short, recognisable but useless stand-in for a credential. */
 export function mask(secret: string): string {

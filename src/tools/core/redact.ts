@@ -1,16 +1,18 @@
 // Credentials that must never reach a log line, the real-time log or a log upload.
+import { SECRET_KEYS } from '@/proto/secrets'
 
-/** Keys whose values are credentials (compared case-insensitively). */
-const SECRET_KEYS = new Set(['token', 'phonetoken', 'trtcusersig', 'usersig', 'uuid', 'tryusersalt', 'accesstoken', 'password', 'secret'])
+/** Keys whose values are credentials (compared case-insensitively): the protocol's one list. */
+const secretKeys = new Set(SECRET_KEYS.map((k) => k.toLowerCase()))
 
 export const REDACTED = '***'
 
 export function isSecretKey(key: string): boolean {
-  return SECRET_KEYS.has(key.toLowerCase())
+  return secretKeys.has(key.toLowerCase())
 }
 
-const SECRET_IN_TEXT = /("(?:token|phoneToken|trtcUserSig|userSig|uuid|tryUserSalt|accessToken|password)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi
-const SECRET_IN_QUERY = /\b(token|phoneToken|trtcUserSig|userSig|uuid|accessToken)=([^&\s"']+)/gi
+const keyAlternatives = SECRET_KEYS.join('|')
+const SECRET_IN_TEXT = new RegExp(`("(?:${keyAlternatives})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'gi')
+const SECRET_IN_QUERY = new RegExp(`\\b(${keyAlternatives})=([^&\\s"']+)`, 'gi')
 
 /** Shorter values are not masked by value: they would blank out ordinary words and numbers. */
 const MIN_SECRET_LENGTH = 6

@@ -1,5 +1,6 @@
 import { WebSocketServer, type WebSocket, type RawData } from 'ws'
 import { ChatChannelType, ChatMsgType, GameStage } from '../src/proto/enums'
+import type { ChatDeliveredMsgIn, ChatMsgExtIn, ChatRoomId, ChatServerFrameIn } from '../src/proto/records'
 import type { Player, RouteContext, RouteHandler, RouteResult } from './game/types'
 import { BudgetList, LOG_BYTES, MAX_FRAME_BYTES, textBytes } from './limits'
 
@@ -10,31 +11,14 @@ const MSGOBJ_ROOM = 2
 /** How many messages each chat room keeps for the backlog. */
 const HISTORY_LIMIT = 200
 
-export type ChatRoomId = string | number
+export type { ChatRoomId }
 
-/** The extra data the server fills in for every delivered message. */
-export interface ChatExt {
-  uid: number
-  type: number
-  msgType: number
-  nickname: string
-  headimgurl: string
-  roleId: number
-  room?: { roomId: number; name: string; maxMemberNum: number }
-  [key: string]: unknown
-}
+/** The `ext` the server fills in for every delivered message: the protocol's record, with every field it reads set. */
+export type ChatExt = ChatMsgExtIn & Required<Pick<ChatMsgExtIn, 'uid' | 'type' | 'msgType' | 'nickname' | 'headimgurl' | 'roleId'>>
 
-/** One delivered chat message. */
-export interface ChatMessage {
-  msgId: number
-  from_id: number
-  to_id: ChatRoomId
-  msg_type: number
-  msg_content_type: number
-  msg_data: string
-  ext: ChatExt
-  time: number
-}
+/** One delivered chat message: the protocol's record, numbered and addressed. */
+export type ChatMessage = ChatDeliveredMsgIn &
+  Required<Pick<ChatDeliveredMsgIn, 'msgId' | 'from_id' | 'to_id' | 'msg_content_type'>> & { ext: ChatExt }
 
 /** One chat socket as the server sees it. */
 export interface ChatSession {
@@ -177,12 +161,12 @@ export function attachChat(ctx: ChatPeerContext): ChatHandle {
 
   const profileOf = (uid: number): Player | undefined => ctx.game.player(uid)
 
-  const send = (session: ChatSession, frame: Record<string, unknown>) => {
+  const send = (session: ChatSession, frame: ChatServerFrameIn) => {
     if (session.ws.readyState === session.ws.OPEN && !session.silent) session.ws.send(JSON.stringify(frame))
   }
 
   const reply = (session: ChatSession, cmd: string, data?: Record<string, unknown>, error?: { id: number; msg: string }) => {
-    const frame: Record<string, unknown> = { cmd, _T: 1 }
+    const frame: ChatServerFrameIn = { cmd, _T: 1 }
     if (error) frame.error = error
     if (data) frame.data = data
     send(session, frame)

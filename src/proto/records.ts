@@ -470,3 +470,4 @@ export type WolfRoomDataIn = v.InferInput<typeof WolfRoomDataSchema>
 export type EnterReplyIn = v.InferInput<typeof EnterReplySchema>
 export type ChatDeliveredMsgIn = v.InferInput<typeof ChatDeliveredMsgSchema>
 export type ChatMsgExtIn = v.InferInput<typeof ChatMsgExtSchema>
+export type ChatServerFrameIn = v.InferInput<typeof ChatServerFrameSchema>

@@ -230,6 +230,45 @@ describe('ChatClient chat rooms and last-seen times', () => {
     expect(client.getStoredTime('r5')).toBe(700)
   })
 
+  it.each([
+    ['a text time', { time: 'soon' }],
+    ['no text', { msg_data: undefined }],
+    ['a text addressee kind', { msg_type: '2' }],
+    ['a text sender in ext', { ext: { uid: '7' } }],
+  ])('drops a delivered message with %s, in a push and in a backlog, and logs it', (_name, bad) => {
+    const lines: string[] = []
+    const sink = (...a: unknown[]) => lines.push(a.map(String).join(' '))
+    const saved = Logger.console
+    Logger.console = { log: () => undefined, info: () => undefined, warn: sink, error: sink }
+    try {
+      const { client, sockets, events } = loggedIn()
+      sockets.last().receive({ cmd: 'joinChatRoom', data: { chatRoomId: 'r5' }, _T: 1 })
+      const broken = { ...chatMsg({}, { time: 9_000_000 }), ...bad }
+      sockets.last().receive({ cmd: 'sendMsg', data: broken, _T: 2 })
+      const good = chatMsg({}, { time: 100 })
+      sockets.last().receive({ cmd: 'sendLastMsg', data: { msgList: [broken, good] }, _T: 2 })
+      expect(events.messages).toEqual([good])
+      expect(client.getStoredTime('r5')).toBe(100)
+      expect(lines).toHaveLength(2)
+    } finally {
+      Logger.console = saved
+    }
+  })
+
+  it('hands on a message without ext with an empty one, and keeps fields it does not know', () => {
+    const { sockets, events } = loggedIn()
+    const { ext: _ext, ...bare } = chatMsg()
+    sockets.last().receive({ cmd: 'sendMsg', data: { ...bare, badge: 'gold' }, _T: 2 })
+    expect(events.messages).toEqual([{ ...bare, badge: 'gold', ext: {} }])
+  })
+
+  it('drops a frame whose parts are of the wrong kind', () => {
+    const { sockets, events } = loggedIn()
+    sockets.last().receive({ cmd: 'sendMsg', data: chatMsg(), _T: '2' })
+    sockets.last().receive({ cmd: 'sendMsg', data: 'hello', _T: 2 })
+    expect(events.messages).toEqual([])
+  })
+
   it('leaves the stored time alone for an older delivered message', () => {
     const { client, sockets } = loggedIn()
     sockets.last().receive({ cmd: 'joinChatRoom', data: { chatRoomId: 'r5' }, _T: 1 })

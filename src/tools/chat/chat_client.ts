@@ -3,45 +3,22 @@ import { Logger } from '@/tools/core/logger'
 import { Singleton } from '@/tools/core/singleton'
 import { Const } from '@/tools/core/const'
 import { ChatSocket, type SocketOpener } from './chat_socket'
+import { checkChatFrame, checkChatMsg } from '@/proto/chat_frames'
+import type {
+  ChatCommandData,
+  ChatCommandName,
+  ChatDeliveredMsg,
+  ChatRoomId,
+  ChatServerError,
+  ChatServerFrame,
+} from '@/proto/records'
 
-/** A chat room id as the chat server names it. */
-export type ChatRoomId = string | number
-
-/** The `ext` that the server fills in for every delivered message. */
-export interface ChatMsgExt {
-  uid?: number
-  type?: number
-  msgType?: number
-  nickname?: string
-  headimgurl?: string
-  roleId?: number
-  room?: { roomId: number; name: string; maxMemberNum: number }
-  [key: string]: unknown
-}
-
-/** One message as the chat server delivers it. */
-export interface ChatDeliveredMsg {
-  time: number
-  msg_type: number
-  msg_data: string
-  ext: ChatMsgExt
-  [key: string]: unknown
-}
-
-export interface ChatServerError {
-  id?: number
-  msg?: string
-  [key: string]: unknown
-}
+export type { ChatRoomId, ChatMsgExt, ChatDeliveredMsg, ChatServerError } from '@/proto/records'
 
 export type ChatReplyHandler = (error: ChatServerError | undefined, data: Record<string, unknown> | undefined) => void
 
-interface ChatFrame {
-  cmd?: string
-  error?: ChatServerError
-  data?: Record<string, unknown>
-  _T?: number
-}
+/** The commands whose reply goes to a handler handed in with the call. */
+type SessionCommand = 'getSessionList' | 'getSessionListDetail' | 'getSessionListLastMsg' | 'getSessionHistory'
 
 export const STATUS_DISCONNECTED = 0
 export const STATUS_CONNECTING = 1
@@ -232,12 +209,12 @@ export class ChatClient extends Singleton<ChatClient>() {
     })
   }
 
-  private sessionCmd(cmd: string, data: Record<string, unknown>, handler?: ChatReplyHandler): void {
+  private sessionCmd<C extends SessionCommand>(cmd: C, data: ChatCommandData<C>, handler?: ChatReplyHandler): void {
     if (handler) this.callbackList[cmd] = handler
     this.sendCmd(cmd, data)
   }
 
-  private sendCmd(cmd: string, data: Record<string, unknown>): boolean {
+  private sendCmd<C extends ChatCommandName>(cmd: C, data: ChatCommandData<C>): boolean {
     const socket = this.socket
     if (!socket) return false
     // Only the command is logged: the login frame carries the token.
@@ -309,13 +286,18 @@ export class ChatClient extends Singleton<ChatClient>() {
 
   private onSocketMessage(text: unknown): void {
     if (typeof text !== 'string') return
-    let frame: ChatFrame
+    let parsed: unknown
     try {
-      frame = JSON.parse(text) as ChatFrame
+      parsed = JSON.parse(text)
     } catch {
       return
     }
-    if (!frame || typeof frame !== 'object') return
+    const checked = checkChatFrame(parsed)
+    if (!checked.ok) {
+      logger.error('聊天帧格式错误，已丢弃', checked.problem)
+      return
+    }
+    const frame = checked.value
     switch (frame.cmd) {
       case 'login':
         this.onLoginReply(frame)
@@ -342,7 +324,7 @@ export class ChatClient extends Singleton<ChatClient>() {
     }
   }
 
-  private onLoginReply(frame: ChatFrame): void {
+  private onLoginReply(frame: ChatServerFrame): void {
     this._loginAnswered = true
     if (frame.error) {
       this.onError?.(frame.error)
@@ -360,27 +342,37 @@ export class ChatClient extends Singleton<ChatClient>() {
     this.alive()
   }
 
-  private callReply(cmd: string, frame: ChatFrame): void {
+  private callReply(cmd: string, frame: ChatServerFrame): void {
     const handler = this.callbackList[cmd]
     if (typeof handler === 'function') handler(frame.error, frame.data)
   }
 
-  private onSendMsgFrame(frame: ChatFrame): void {
+  private onSendMsgFrame(frame: ChatServerFrame): void {
     if (frame._T === 1) {
       if (frame.error) this.onError?.(frame.error)
       return
     }
     if (frame._T !== 2 || !frame.data) return
-    const msg = frame.data as unknown as ChatDeliveredMsg
+    const checked = checkChatMsg(frame.data)
+    if (!checked.ok) {
+      logger.error('聊天消息格式错误，已丢弃', checked.problem)
+      return
+    }
+    const msg = checked.value
     this.onMessage?.(msg)
     if (msg.msg_type === ChatClient.MSGOBJ_ROOM) this.storeNewest([msg])
   }
 
-  private onBacklog(frame: ChatFrame): void {
+  private onBacklog(frame: ChatServerFrame): void {
     const raw: unknown = frame.data?.msgList
     if (!Array.isArray(raw)) return
-    // A broken entry (null, a number) is skipped; the messages after it still count.
-    const list = (raw as unknown[]).filter((m): m is ChatDeliveredMsg => m !== null && typeof m === 'object' && !Array.isArray(m))
+    // A broken entry (null, a number, a message that does not fit its record) is skipped; the ones after it still count.
+    const list: ChatDeliveredMsg[] = []
+    for (const entry of raw as unknown[]) {
+      const checked = checkChatMsg(entry)
+      if (checked.ok) list.push(checked.value)
+      else logger.error('聊天记录格式错误，已跳过', checked.problem)
+    }
     for (const msg of list) this.onMessage?.(msg)
     this.storeNewest(list)
   }

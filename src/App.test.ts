@@ -10,15 +10,7 @@ import { PrivateRoom } from '@/tools/room/private_room'
 import { WolfRoom, type WolfRoomLink } from '@/tools/room/wolf_room'
 import { fake, resetFakeRPC } from '@/tools/room/test_fakes'
 
-// The runtime is the browser's edge: only its relaunch is recorded instead of done.
-const reLaunch = vi.fn((_url: string) => Promise.resolve())
-vi.mock('@/runtime', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/runtime')>()),
-  reLaunch: (url: string) => reLaunch(url),
-}))
-
-const { QuenvaleApp } = await import('./App')
-type AppDeps = import('./App').AppDeps
+import { QuenvaleApp, type AppDeps } from './App'
 
 const chatInit = vi.fn()
 const storage = new Map<string, string>()
@@ -37,10 +29,11 @@ const accounts = {
   online: (p: unknown) => online(p),
   getGameInfo: () => Promise.resolve({ ext: { serverURL: 'ws://game' }, onoff: {} }),
 }
-const nav = { opened: [] as number[], backs: 0, top: 'pages/index/index' }
+const nav = { opened: [] as number[], relaunched: [] as number[], backs: 0, top: 'pages/index/index' }
 const paths: Record<number, string> = { [PageName.Index]: 'pages/index/index', [PageName.Room]: 'pages/index/room', [PageName.WolfRoom]: 'pages_wolf/wolf/room' }
 const pages = {
   openPage: (n: PageName) => void nav.opened.push(n),
+  relaunchPage: (n: PageName) => void nav.relaunched.push(n),
   backPage: () => void nav.backs++,
   get isInGameRoom() {
     return nav.top === 'pages/index/room' || nav.top === 'pages_wolf/wolf/room'
@@ -112,18 +105,18 @@ beforeEach(() => {
 describe('launch', () => {
   it.each([
     ['a stored token, on the home page', 'kept-token', 'pages/index/index', 0, []],
-    ['no token, on another page', undefined, 'pages/test/index', 1, ['/pages/index/index']],
+    ['no token, on another page', undefined, 'pages/test/index', 1, [PageName.Index]],
   ])('with %s', async (_n, stored, path, logins, relaunches) => {
     storage.clear()
     if (stored) storage.set('token', stored)
     platform.login.mockClear()
-    reLaunch.mockClear()
+    nav.relaunched = []
     const rpc = fake.rpc
     rpc.init.mockImplementation(() => expect(storage.get('token')).toBe(stored ?? 'fresh-token'))
     const app = new QuenvaleApp({ promise: Promise.resolve(), resolve: vi.fn() }, deps)
     await app.onLaunch({ path, scene: 1001, query: {} })
     expect(platform.login).toHaveBeenCalledTimes(logins)
-    expect(reLaunch.mock.calls.map((c) => c[0])).toEqual(relaunches)
+    expect(nav.relaunched).toEqual(relaunches)
     expect(rpc.init).toHaveBeenCalledWith('ws://game', stored ?? 'fresh-token')
     expect(GlobalData.inst.token).toBe(stored ?? 'fresh-token')
     expect(rpc.onSendEnter).toHaveBeenCalledWith(app, app.enterArgs)

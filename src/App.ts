@@ -6,7 +6,6 @@ import {
   getPushClientInfo,
   getSystemInfoSync,
   onAppExit,
-  reLaunch,
   reportError,
   setOrientation,
   setStatusBarStyle,
@@ -73,7 +72,8 @@ declare module 'vue' {
 }
 
 /** Keeps the app's assets in step with the server; nothing depends on its outcome, so it does nothing here. */
-export class AssetVersionManager extends Singleton<AssetVersionManager>() {  init(): Promise<void> {
+export class AssetVersionManager extends Singleton<AssetVersionManager>() {
+  init(): Promise<void> {
     return Promise.resolve()
   }
 }
@@ -98,7 +98,7 @@ export interface AppDeps {
   >
   accounts(): Pick<typeof OrvelSDK, 'getGameInfo' | 'online'>
   chat(): Pick<Chat, 'init'>
-  pages(): Pick<PageManager, 'getPagePath' | 'isInGameRoom' | 'backPage'>
+  pages(): Pick<PageManager, 'getPagePath' | 'isInGameRoom' | 'backPage' | 'relaunchPage'>
   room(): Room
   privateRoom(): PrivateRoom
   wolfRoom(): WolfRoom
@@ -152,7 +152,7 @@ export class QuenvaleApp {
 
     const home = this.deps.pages().getPagePath(PageName.Index)
     if (!Const.isDebug && this.launchOptions.path.replace(/^\//, '') !== home) {
-      reLaunch('/' + home).catch((e: unknown) => logger.warn('回到首页失败', e))
+      this.deps.pages().relaunchPage(PageName.Index)
     }
 
     const gameInfo = await new RetryTask(() => this.deps.accounts().getGameInfo({ gameid: Const.gameid, version: Const.version }))

@@ -13,7 +13,6 @@ const { RoomEvent } = await import('@/tools/room/room')
 const { RoomKey } = await import('@/composables/use_room')
 const { Player } = await import('@/tools/state/player')
 const { GlobalData } = await import('@/tools/state/global_data')
-const { PageManager } = await import('@/tools/core/page_manager')
 const { Platform } = await import('@/tools/platform/platform')
 const { store } = await import('@/store')
 const { StoreTypesScript } = await import('@/store/modules/script')
@@ -42,7 +41,7 @@ function rpcWithCardRoutes() {
 
 function setup(props: { type?: number; roomInfo: Entry; disableExpand?: boolean; autoExpand?: boolean }) {
   const rpc = rpcWithCardRoutes()
-  const room = Object.assign(new EventHub(), { init: vi.fn(), enterRoom: vi.fn(), enterRoom2: vi.fn(() => Promise.resolve()) })
+  const room = Object.assign(new EventHub(), { open: vi.fn(), enterRoom2: vi.fn(() => Promise.resolve()) })
   const wrapper = mount(ScriptItem, { props: props as never, global: { provide: { [RoomKey as symbol]: room } }, attachTo: 'body' })
   const el = (id: string) => wrapper.find(`[data-testid="${id}"]`)
   const expanded = () => wrapper.get('[data-testid="script-item"]').attributes('data-expanded') === 'true'
@@ -62,7 +61,6 @@ beforeEach(() => {
   Player.inst.data = undefined
   GlobalData.inst.isPopAuth = true
   store.commit(StoreTypesScript.Mutations.UpdateRoomList, [])
-  vi.spyOn(PageManager.inst, 'openPage').mockImplementation(() => undefined)
   vi.spyOn(Platform.inst, 'authorizeMic').mockResolvedValue(true)
 })
 afterEach(() => {
@@ -135,8 +133,7 @@ describe('script-item', () => {
     const [args] = rpc.routes('room/createRoom') as Entry[]
     expect(Object.keys(args)).toEqual(['scriptId', 'gameType', 'password', 'allowSexReverse', 'allowRedNamePlayer', 'onlySeniorPlayer', 'debug'])
     expect(args).toMatchObject({ scriptId: 3, gameType: 1, password: '', allowSexReverse: true, allowRedNamePlayer: true, onlySeniorPlayer: false })
-    expect(room.init).toHaveBeenCalledWith({ id: 56 })
-    expect(room.enterRoom).toHaveBeenCalled()
+    expect(room.open).toHaveBeenCalledWith({ id: 56 })
   })
 
   it('a room gone from the list says "房间不存在" and calls no server', async () => {

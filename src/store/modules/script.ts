@@ -5,46 +5,23 @@ import { RPC } from '@/tools/link/rpc'
 import { StringUtils } from '@/tools/core/string_utils'
 import { BaseConfig } from '@/tools/core/base_config'
 import type { RoomRole } from '@/tools/room/room'
+import type { RoomListEntryRecord, ScriptListEntryRecord } from '@/proto'
 
-/** One entry of "game/getScriptList". */
-export interface ScriptListEntry {
-  scriptId: number
-  name: string
-  url: string
-  maxMemberNum: number
-  tagList: number[]
-  star: number
-  /** Percent-encoded as the server sends it; the lobby decodes it. */
-  hostName: string
+/** One entry of "game/getScriptList" (the protocol's record), with what the lobby and the card add. */
+export type ScriptListEntry = ScriptListEntryRecord & {
   /** Added by the lobby: the script id. */
   id?: number
   autoExpand?: boolean
   /** Added once a card has fetched it. */
   scriptStory?: string
   roomId?: undefined
-  [key: string]: unknown
 }
 
-/** One entry of "room/getRoomList", as the store keeps it. */
-export interface RoomListEntry {
-  roomId: number
-  scriptId: number
-  name: string
-  url: string
-  memberNum: number
-  maxMemberNum: number
-  /** Decoded by the store. */
-  hostName: string
-  star: number
-  tagList: number[]
-  needPassword: boolean
-  /** Seconds since the room was created. */
-  duration: number
-  weight: number
+/** One entry of "room/getRoomList" (the protocol's record) as the store keeps it: `hostName` decoded, `id` the room id. */
+export type RoomListEntry = RoomListEntryRecord & {
   /** The room id. */
   id: number
   scriptStory?: string
-  [key: string]: unknown
 }
 
 export interface ScriptState {

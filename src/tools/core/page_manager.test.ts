@@ -30,6 +30,18 @@ afterEach(() => {
   resetPagesForTests()
 })
 
+describe('PageManager.relaunchPage', () => {
+  it('replaces the whole stack by the page; a number that is no page name fails at once', async () => {
+    await navigateTo('/pages/index/index')
+    await navigateTo('/pages/index/room_list')
+    await settle()
+    pm.relaunchPage(PageName.Index)
+    await settle()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+    expect(() => pm.relaunchPage(99 as PageName)).toThrow('未配置页面99')
+  })
+})
+
 describe('PageManager.openPage', () => {
   it.each([
     [PageName.Room, {}, '/pages/index/room?'],

@@ -1,5 +1,5 @@
 // Navigation by page name: every page the code opens has a `PageName` with its path.
-import { getCurrentPages, navigateBack, navigateTo } from '@/runtime'
+import { getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/runtime'
 import { Singleton } from './singleton'
 import { CommonFunc } from './common_func'
 import { Logger } from './logger'
@@ -95,6 +95,14 @@ export class PageManager extends Singleton<PageManager>() {
         logger.error(`打开页面失败 ${name}: ${url}`, err)
       },
     )
+  }
+
+  /** Replaces the whole page stack by the page of `name`; returns at once, a failure is only logged. */
+  relaunchPage(name: PageName): void {
+    const path = pathOf(name)
+    if (path === undefined) throw new Error('未配置页面' + name)
+    logger.info(`重启到页面 ${name}: ${path}`)
+    reLaunch(path).catch((err: unknown) => logger.warn('回到首页失败', err))
   }
 
   /** Pops the top page. */

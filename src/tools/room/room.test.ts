@@ -356,4 +356,15 @@ describe('screen writes through the model', () => {
     expect(runs).toBe(2)
     stop()
   })
+
+  it('leaving a side room stores it once; the same id again writes nothing', async () => {
+    const { watch } = await import('vue')
+    const room = freshRoom(roomRecord({ privateRoomId: 5 }))
+    let runs = 0
+    const stop = watch(room.record, () => runs++, { flush: 'sync' })
+    room.setPrivateRoomId(0)
+    room.setPrivateRoomId(0)
+    expect([room.data!.privateRoomId, runs]).toEqual([0, 1])
+    stop()
+  })
 })

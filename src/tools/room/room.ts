@@ -11,6 +11,8 @@ import {
   notify,
   withKey,
   type Push,
+  type PushData,
+  type ScriptPushId,
   type RoomData,
   type RoomEvidence,
   type RoomMember,
@@ -57,36 +59,39 @@ export enum RoomEvent {
   GMDismissRoom = 'gmDismissRoom',
 }
 
-/** The record a push carries (its `data`), as the listeners receive it. */
+/** The record a push carries (its `data`), as listeners that read no particular push receive it. */
 export type PushRecord = Readonly<Record<string, unknown>>
 
+/** A push event: the push's checked data, after the model has applied it. */
+type PushEvent<K extends ScriptPushId> = [data: PushData<K>]
+
 /**
- * What each room event hands its listeners. Push events pass the push's record after the model has applied it;
+ * What each room event hands its listeners. Push events pass the push's data after the model has applied it;
  * the others are raised by the room page and its panels for one-off effects.
  */
 export type RoomEvents = {
-  [RoomEvent.EnterRoom]: [data: PushRecord]
-  [RoomEvent.LeaveRoom]: [data: PushRecord]
-  [RoomEvent.ChooseRole]: [data: PushRecord]
-  [RoomEvent.GameReady]: [data: PushRecord]
-  [RoomEvent.GameStageChange]: [data: PushRecord]
-  [RoomEvent.SearchEvidenceChange]: [data: PushRecord]
-  [RoomEvent.OnoffMic]: [data: PushRecord]
-  [RoomEvent.SleepChange]: [data: PushRecord]
-  [RoomEvent.StartVoteExit]: [data: PushRecord]
-  [RoomEvent.EndVoteExit]: [data: PushRecord]
-  [RoomEvent.UpdateMemberInfo]: [data: PushRecord]
-  [RoomEvent.KickedOff]: [data: PushRecord]
+  [RoomEvent.EnterRoom]: PushEvent<'script/enterRoom'>
+  [RoomEvent.LeaveRoom]: PushEvent<'script/leaveRoom'>
+  [RoomEvent.ChooseRole]: PushEvent<'script/chooseRole'>
+  [RoomEvent.GameReady]: PushEvent<'script/gameReady'>
+  [RoomEvent.GameStageChange]: PushEvent<'script/gameStageChange'>
+  [RoomEvent.SearchEvidenceChange]: PushEvent<'script/searchEvidenceChange'>
+  [RoomEvent.OnoffMic]: PushEvent<'script/onoffMic'>
+  [RoomEvent.SleepChange]: PushEvent<'script/sleepChange'>
+  [RoomEvent.StartVoteExit]: PushEvent<'script/startVoteExit'>
+  [RoomEvent.EndVoteExit]: PushEvent<'script/endVoteExit'>
+  [RoomEvent.UpdateMemberInfo]: PushEvent<'script/updateMmeberInfo'>
+  [RoomEvent.KickedOff]: PushEvent<'script/kickedOff'>
   [RoomEvent.Reconnect]: [room: RoomData]
-  [RoomEvent.AutoEvidenceChange]: [data: PushRecord]
-  [RoomEvent.GetNewEvidence]: [data: PushRecord]
-  [RoomEvent.GetNewEvidenceEvent]: [data: PushRecord]
-  [RoomEvent.GameStageDataChange]: [data: PushRecord]
-  [RoomEvent.GMDismissRoom]: [data: PushRecord]
-  /** The story panel asks for a story to be shown. */
-  [RoomEvent.ShowStory]: unknown[]
-  /** Opens the vote history (and truth) popup. */
-  [RoomEvent.ShowVoteHistroy]: unknown[]
+  [RoomEvent.AutoEvidenceChange]: PushEvent<'script/autoEvidenceChange'>
+  [RoomEvent.GetNewEvidence]: PushEvent<'script/getNewEvidence'>
+  [RoomEvent.GetNewEvidenceEvent]: PushEvent<'script/getNewEvidenceEvent'>
+  [RoomEvent.GameStageDataChange]: PushEvent<'script/gameStageDataChange'>
+  [RoomEvent.GMDismissRoom]: PushEvent<'script/gmDismissRoom'>
+  /** A script card unfolded: its entry's id (the other cards fold, the room list scrolls to it). */
+  [RoomEvent.ShowStory]: [id: number | undefined]
+  /** Opens the vote history (and truth) popup: on the tab given, else the default one. */
+  [RoomEvent.ShowVoteHistroy]: [data?: { tab: number }]
   /** The room page came to the front / went behind another page. */
   [RoomEvent.OnRoomShow]: []
   [RoomEvent.OnRoomHide]: []
@@ -180,6 +185,9 @@ const overlayNotConnected: RoomChatOverlay = {
   close: () => logger.warn('聊天浮层未接入'),
 }
 
+/** The events the model raises for a push. */
+type PushEventType = Exclude<keyof RoomEvents, RoomEvent.Reconnect | RoomEvent.OnRoomShow | RoomEvent.OnRoomHide | RoomEvent.ShowStory | RoomEvent.ShowVoteHistroy>
+
 export class Room extends Singleton<Room, typeof EventHub<RoomEvents>>(EventHub<RoomEvents>) {
   constructor(private readonly deps: RoomDeps = appRoomDeps) {
     super()
@@ -245,24 +253,24 @@ export class Room extends Singleton<Room, typeof EventHub<RoomEvents>>(EventHub<
   onNotify(push: Push): void {
     const room = this.data
     const ids = notify.notifyID
-    const event = (type: Exclude<keyof RoomEvents, RoomEvent.Reconnect | RoomEvent.OnRoomShow | RoomEvent.OnRoomHide | RoomEvent.ShowStory | RoomEvent.ShowVoteHistroy>): void => {
+    const event = <T extends PushEventType>(type: T, ...data: RoomEvents[T]): void => {
       logger.logParams('收到推送 ' + push.id, push.data)
       if (room) this.changed()
-      this.event(type, push.data)
+      this.event(type, ...data)
     }
     switch (push.id) {
       case ids.EnterRoom:
         this.updateMemberList(push.data.memberList)
-        return event(RoomEvent.EnterRoom)
+        return event(RoomEvent.EnterRoom, push.data)
       case ids.LeaveRoom:
         this.updateMemberList(push.data.memberList)
-        return event(RoomEvent.LeaveRoom)
+        return event(RoomEvent.LeaveRoom, push.data)
       case ids.ChooseRole:
         this.updateMember(push.data.member)
-        return event(RoomEvent.ChooseRole)
+        return event(RoomEvent.ChooseRole, push.data)
       case ids.GameReady:
         this.updateMember(push.data.member)
-        return event(RoomEvent.GameReady)
+        return event(RoomEvent.GameReady, push.data)
       case ids.GameStageChange: {
         const changed = push.data.changedRoom
         if (room) {
@@ -280,13 +288,13 @@ export class Room extends Singleton<Room, typeof EventHub<RoomEvents>>(EventHub<
             room.voteRoundResultList = withKey(room.voteRoundResultList, String(stageData.round), stageData.voteResultList ?? Object.create(null))
           }
         }
-        return event(RoomEvent.GameStageChange)
+        return event(RoomEvent.GameStageChange, push.data)
       }
       case ids.SearchEvidenceChange:
-        return event(RoomEvent.SearchEvidenceChange)
+        return event(RoomEvent.SearchEvidenceChange, push.data)
       case ids.GetNewEvidence:
         if (room && push.data.evidence) room.evidenceList = [...room.evidenceList, push.data.evidence]
-        return event(RoomEvent.GetNewEvidence)
+        return event(RoomEvent.GetNewEvidence, push.data)
       case ids.GetNewEvidenceEvent: {
         if (room) {
           const { event: ev, evidenceId, round } = push.data
@@ -295,38 +303,38 @@ export class Room extends Singleton<Room, typeof EventHub<RoomEvents>>(EventHub<
           room.evidenceEventGroupList = withKey(room.evidenceEventGroupList, key, [...list, ev])
           room.evidenceList = room.evidenceList.map((e) => (e.id === evidenceId ? { ...e, choose: ev.choose } : e))
         }
-        return event(RoomEvent.GetNewEvidenceEvent)
+        return event(RoomEvent.GetNewEvidenceEvent, push.data)
       }
       case ids.OnoffMic:
         this.updateMemberList(push.data.memberList)
-        return event(RoomEvent.OnoffMic)
+        return event(RoomEvent.OnoffMic, push.data)
       case ids.SleepChange:
         this.updateMemberList(push.data.memberList)
-        return event(RoomEvent.SleepChange)
+        return event(RoomEvent.SleepChange, push.data)
       case ids.StartVoteExit:
         if (room) room.voteExitEndTime = push.data.voteExitEndTime
-        return event(RoomEvent.StartVoteExit)
+        return event(RoomEvent.StartVoteExit, push.data)
       case ids.EndVoteExit:
         if (room) {
           room.voteExitEndTime = 0
           room.voteExitConfirmStatus = VoteExitConfirmStatus.Unknown
         }
-        return event(RoomEvent.EndVoteExit)
+        return event(RoomEvent.EndVoteExit, push.data)
       case ids.UpdateMemberInfo:
         this.updateMember(push.data.member)
-        return event(RoomEvent.UpdateMemberInfo)
+        return event(RoomEvent.UpdateMemberInfo, push.data)
       case ids.AutoEvidenceChange:
         if (room) room.gameStageData = push.data.gameStageData
-        return event(RoomEvent.AutoEvidenceChange)
+        return event(RoomEvent.AutoEvidenceChange, push.data)
       case ids.KickedOff:
-        event(RoomEvent.KickedOff)
+        event(RoomEvent.KickedOff, push.data)
         void this.kickedOffNotice()
         return
       case ids.GameStageDataChange:
         if (room) room.gameStageData = push.data.gameStageData
-        return event(RoomEvent.GameStageDataChange)
+        return event(RoomEvent.GameStageDataChange, push.data)
       case ids.GMDismissRoom:
-        return event(RoomEvent.GMDismissRoom)
+        return event(RoomEvent.GMDismissRoom, push.data)
       default:
         return
     }
@@ -383,6 +391,14 @@ export class Room extends Singleton<Room, typeof EventHub<RoomEvents>>(EventHub<
     if (!room) return
     if (state.nextVoteExitTime !== undefined) room.nextVoteExitTime = state.nextVoteExitTime
     if (state.voteExitConfirmStatus !== undefined) room.voteExitConfirmStatus = state.voteExitConfirmStatus
+    this.changed()
+  }
+
+  /** Stores the side room the player is in (0: none), as the leave of a side room answers it. */
+  setPrivateRoomId(id: number): void {
+    const room = this.data
+    if (!room || room.privateRoomId === id) return
+    room.privateRoomId = id
     this.changed()
   }
 

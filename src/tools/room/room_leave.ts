@@ -20,7 +20,7 @@ export interface RoomPopups {
 }
 
 export interface LeaveFlowDeps {
-  room: Pick<Room, 'data' | 'leaveRoom'>
+  room: Pick<Room, 'data' | 'close' | 'setPrivateRoomId'>
   privateRoomId(): number
   gameExit(): { startExit(): void } | null
 }
@@ -31,7 +31,7 @@ export async function leaveRoomFlow(deps: LeaveFlowDeps): Promise<void> {
   if (deps.privateRoomId()) {
     try {
       await RPC.inst.leavePrivateRoom({})
-      if (room.data) room.data.privateRoomId = 0
+      room.setPrivateRoomId(0)
       PageManager.inst.backPage()
     } catch (e) {
       logger.warn('离开私聊房间失败', e)
@@ -48,6 +48,5 @@ export async function leaveRoomFlow(deps: LeaveFlowDeps): Promise<void> {
   if (!answer.confirm) return
   // The task's own indicator shows on every try; the task shows a refusal with "重试" only.
   await new RetryTask(() => RPC.inst.noLoading.leaveRoom({})).setMaxTryTimes(-1).setLoadingTitle('正在退出房间').start()
-  room.leaveRoom()
-  PageManager.inst.backPage()
+  room.close()
 }

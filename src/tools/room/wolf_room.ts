@@ -2,7 +2,7 @@
 // with seat lookups for the table page and its widgets.
 import { shallowRef, triggerRef, type ShallowRef } from 'vue'
 import { EventHub } from '@/runtime'
-import { GameType, WolfGameStage, wolfNotify, type Push, type WolfRoomData, type WolfSeat } from '@/proto'
+import { GameType, WolfGameStage, wolfNotify, type Push, type PushData, type WolfPushId, type WolfRoomData, type WolfSeat } from '@/proto'
 import { CommonID } from '@/proto/routes'
 import { Logger } from '@/tools/core/logger'
 import { Singleton } from '@/tools/core/singleton'
@@ -28,22 +28,34 @@ export enum WolfRoomEvent {
   OnNewTape = 'onNewTape',
 }
 
-/** The record a push carries (its `data`), as the listeners receive it. */
+/** The record a push carries (its `data`), as listeners that read no particular push receive it. */
 export type WolfPushRecord = Readonly<Record<string, unknown>>
 
-/** What each werewolf event hands its listeners; the last four are raised by the table's widgets. */
+/** A push event: the push's checked data, after the model has applied it. */
+type PushEvent<K extends WolfPushId> = [data: PushData<K>]
+
+/** The role card the table opens for `CardInfoShow`: the role and its name. */
+export interface WolfCardInfo {
+  id: number
+  name: string
+}
+
+/** What each werewolf event hands its listeners; the last three are raised by the table's widgets. */
 export type WolfRoomEvents = {
-  [WolfRoomEvent.SeatListChange]: [data: WolfPushRecord]
-  [WolfRoomEvent.GameStageChange]: [data: WolfPushRecord]
-  [WolfRoomEvent.WolfKill]: [data: WolfPushRecord]
-  [WolfRoomEvent.ChooseRole]: [data: WolfPushRecord]
+  [WolfRoomEvent.SeatListChange]: PushEvent<'wolf/seatListChange'>
+  [WolfRoomEvent.GameStageChange]: PushEvent<'wolf/gameStageChange'>
+  [WolfRoomEvent.WolfKill]: PushEvent<'wolf/wolfKill'>
+  [WolfRoomEvent.ChooseRole]: PushEvent<'wolf/chooseRole'>
   [WolfRoomEvent.Reconnect]: [room: WolfRoomData]
-  [WolfRoomEvent.ILeaveRoom]: [data: WolfPushRecord]
-  [WolfRoomEvent.SeatChange]: [data: WolfPushRecord]
-  [WolfRoomEvent.OnNewTape]: [data: WolfPushRecord]
-  [WolfRoomEvent.CardInfoShow]: unknown[]
-  [WolfRoomEvent.MicStateChange]: unknown[]
-  [WolfRoomEvent.UsePoison]: unknown[]
+  [WolfRoomEvent.ILeaveRoom]: PushEvent<'wolf/iLeaveRoom'>
+  [WolfRoomEvent.SeatChange]: PushEvent<'wolf/seatChange'>
+  [WolfRoomEvent.OnNewTape]: PushEvent<'wolf/onNewTape'>
+  /** The preparation panel's role card tapped: the table opens the role card popup. */
+  [WolfRoomEvent.CardInfoShow]: [card: WolfCardInfo]
+  /** The result popup's microphone button: the table toggles its microphone. */
+  [WolfRoomEvent.MicStateChange]: []
+  /** The witch chose the poison: the table turns on its target selection. */
+  [WolfRoomEvent.UsePoison]: []
 }
 
 export type { WolfSeatMember, WolfSeat, WolfChooseCard, WolfStageData, WolfResultSeat, WolfResult, WolfRoomData } from '@/proto'

@@ -70,10 +70,15 @@ beforeEach(() => {
 
 describe('auto-evidence', () => {
   it('shows the searcher, the seconds and the bar of the turn, the log by round and the badge', async () => {
+    // the clock stands still, so a slow run reads the same bar
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(1_000_000)
+    ServerTime.inst.now = NOW
     const { find, texts } = setup()
     await flushPromises()
+    vi.useRealTimers()
     expect(find('searching-text').text()).toBe('【船长】正在搜证...10S')
-    expect(find('searching-fill').attributes('style')).toMatch(/width: 66\.\d+%/)
+    expect(find('searching-fill').attributes('style')).toMatch(/width: 66\.66\d*%/)
     expect(texts('evidence-log-group')).toEqual(['管家：私藏了一条线索', '船长：公开了一条线索'])
     expect(find('new-evidence-count').text()).toBe('新线索×1')
     expect(find('btn-ending').exists()).toBe(false)

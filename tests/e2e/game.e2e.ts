@@ -112,7 +112,6 @@ describe('a whole game', () => {
       await poll(() => popup.count()).toBe(0)
       if (myIndex < room.script.roles.length - 1) {
         await poll(() => text(page.getByTestId('searching-text').textContent())).not.toContain(room.script.roles[myIndex].name)
-        if (round === 1) await shots(page, 'game-search')
       }
 
       // The round table: every role's clue event in the log, newest round first; the round's clues on the badge.
@@ -134,6 +133,21 @@ describe('a whole game', () => {
         // with the drawer open too, the log folds again by its toggle
         await page.getByTestId('evidence-log-toggle').click()
         await poll(() => page.getByTestId('evidence-log').getAttribute('class')).not.toContain('spread')
+        // a clue's large picture from its cell (tapped in place: the strip may be gliding to centre a clue, and
+        // scrolling the cell into view would shift the page's clipped layers)
+        await page.getByTestId('evidence-cell').first().dispatchEvent('click')
+        await poll(() => page.getByTestId('evidence-picture-card').isVisible()).toBe(true)
+        await shots(page, 'game-round-table-clue-picture')
+        await page.getByTestId('btn-picture-close').click()
+        await poll(() => page.getByTestId('evidence-picture-card').count()).toBe(0)
+        // the role button shows my story in place of the scene; the meeting button brings the scene back
+        await page.getByTestId('footer-role').click()
+        await poll(() => page.getByTestId('story-view').isVisible()).toBe(true)
+        expect(await page.getByTestId('evidence-scene').isVisible()).toBe(false)
+        await shots(page, 'game-round-table-story')
+        await page.getByTestId('footer-meeting').click()
+        await poll(() => page.getByTestId('evidence-scene').isVisible()).toBe(true)
+        expect(await page.getByTestId('story-view').count()).toBe(0)
       }
       await page.getByTestId('footer-next').click()
 
@@ -209,12 +223,14 @@ describe('the found-clue popup and reconnects', () => {
     // I take the second role: a bot searches first
     const { page, uid, room } = await atFullTable({}, (r, u) => rooms().rooms.chooseRole(r, u, r.script.roles[1].id))
     await poll(() => stageOf(page)).toBe(String(GameStage.RolePlot))
-    rooms().settings.botDelay = 2
+    // bots take their time, so a bot's turn lasts through the screenshots
+    rooms().settings.botDelay = 4
     try {
       rooms().moveToStage(room.id, GameStage.AutoEvidence, 1)
       const popup = page.getByTestId('new-evidence-popup')
       const bot = room.script.roles[0].name
       await poll(() => text(page.getByTestId('searching-text').textContent())).toContain(`【${bot}】`)
+      await shots(page, 'game-search')
       // the room chat is open while the bot searches; nothing of the bot's find shows
       await page.getByTestId('footer-chat').click()
       await poll(() => page.getByTestId('room-chat-view').getAttribute('class')).toContain('open')
@@ -282,11 +298,15 @@ describe('ways out', () => {
     rooms().settings.botVoteExitAnswer = 2
     try {
       await page.keyboard.press('Escape')
+      await poll(() => page.getByTestId('btn-vote-exit').isVisible()).toBe(true)
+      await shots(page, 'game-leave-menu')
       await page.getByTestId('btn-vote-exit').click()
+      await poll(() => page.getByTestId('btn-start-vote-exit').isVisible()).toBe(true)
+      await shots(page, 'game-vote-exit-start')
       await page.getByTestId('btn-start-vote-exit').click()
       await poll(() => page.getByTestId('vote-exit-waiting').isVisible()).toBe(true)
-      await shots(page, 'game-vote-exit-waiting')
       await poll(() => text(modal.getByTestId('modal-content').textContent())).toBe('投票未通过，游戏继续')
+      await shots(page, 'game-vote-exit-failed')
       await modal.getByTestId('modal-confirm').click()
       expect(await page.getByTestId('popup-vote-exit-confirm').count()).toBe(0)
       // a second start within the cool-down
@@ -322,6 +342,11 @@ describe('ways out', () => {
       await page.getByTestId('room-page').waitFor({ timeout: 15_000 })
       await poll(() => page.getByTestId('btn-vote-exit-yes').isVisible()).toBe(true)
       await shots(page, 'game-vote-exit-on-open')
+      // answered: the seconds left and the waiting line
+      await page.getByTestId('btn-vote-exit-yes').click()
+      await poll(() => page.getByTestId('vote-exit-waiting').isVisible()).toBe(true)
+      expect(await text(page.getByTestId('vote-exit-seconds').textContent())).toMatch(/^剩余\s*\d+\s*秒$/)
+      await shots(page, 'game-vote-exit-waiting')
     } finally {
       rooms().settings.botVoteExitAnswer = 1
     }
@@ -365,6 +390,8 @@ describe('ways out', () => {
     const seat = page.locator(`[data-testid="room-seat"][data-uid="${bot.uid}"]`)
     await poll(() => seat.getByTestId('badge-sleep').count()).toBe(1)
     await seat.getByTestId('seat-head').click()
+    await poll(() => page.getByTestId('btn-kick-off').isVisible()).toBe(true)
+    await shots(page, 'game-member-card')
     await page.getByTestId('btn-kick-off').click()
     await poll(() => rooms().rooms.member(room, bot.uid)?.leave).toBe(true)
 

@@ -315,3 +315,40 @@ describe('leaving without a word', () => {
     expect(await page.evaluate(() => window.__quenvale!.pages().at(-1)?.route)).toBe('pages/index/index')
   })
 })
+
+describe('a private side room', () => {
+  it('shows its members as their roles under "返回大厅"; back leaves the side room and the page, and the app brings the table back', async () => {
+    const { page, uid, room } = await quickMatch()
+    rooms().rooms.quickStart(room)
+    await poll(() => page.getByTestId('room-page').getAttribute('data-stage')).toBe(String(Stage.RolePlot))
+    const bot = room.members.find((m) => m.bot)!
+    rooms().enterSideRoom(room.id, uid, 7)
+    rooms().enterSideRoom(room.id, bot.uid, 7)
+    // the room page reads the side room when it opens: the app starts again and opens it from its enter reply
+    await page.reload()
+    await page.getByTestId('room-page').waitFor({ timeout: 15_000 })
+    const nav = page.getByTestId('game-nav-text')
+    await poll(() => text(nav.textContent())).toBe('返回大厅')
+    const seats = page.getByTestId('room-seat')
+    const roleName = (u: number) => room.script.roles.find((r) => r.id === rooms().rooms.member(room, u)!.role)!.name
+    await poll(() => seats.getByTestId('seat-name').allTextContents()).toEqual([roleName(uid), roleName(bot.uid)])
+    await shots(page, 'room-private-side-room')
+
+    // Back leaves the side room and the page, not the room.
+    const from = rig.peer.game.frameCount
+    await page.keyboard.press('Escape')
+    await poll(() => requests('room/leavePrivateRoom', from).length).toBe(1)
+    await poll(() => page.getByTestId('room-page').count()).toBe(0)
+    expect(requests('room/leaveRoom', from)).toHaveLength(0)
+    expect(rooms().rooms.member(room, uid)?.leave).toBe(false)
+
+    // Back at the front, the app opens the room page again, at the main table.
+    await page.evaluate(() => {
+      window.__quenvale!.hideApp()
+      window.__quenvale!.showApp()
+    })
+    await page.getByTestId('room-page').waitFor({ timeout: 15_000 })
+    await poll(() => text(nav.textContent())).toBe('房间号：' + room.id)
+    await poll(() => seats.count()).toBe(room.script.roles.length)
+  })
+})

@@ -169,7 +169,8 @@ describe('sign-ins asked for by pages', () => {
   ])('%s', async (_name, from, method, path, headers, body) => {
     const key = await trialUser()
     account.clearCalls()
-    const res = await pageRequest(path.replace('KEY', key), method, { ...(from === 'own' ? own() : elsewhere()), ...headers }, body)
+    // the key is base64: its "+" and "/" go into the address encoded
+    const res = await pageRequest(path.replace('KEY', encodeURIComponent(key)), method, { ...(from === 'own' ? own() : elsewhere()), ...headers }, body)
     if (from === 'elsewhere') {
       expect(res.status).toBe(403)
       expect(res.text).not.toMatch(/token/i)

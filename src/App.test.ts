@@ -39,6 +39,7 @@ const pages = {
     return nav.top === 'pages/index/room' || nav.top === 'pages_wolf/wolf/room'
   },
   getPagePath: (n: PageName) => paths[n] ?? '',
+  whenPagesOpened: vi.fn(() => Promise.resolve()),
 }
 const chat = { init: (...a: unknown[]) => chatInit(...a), joinChatRoom: () => undefined }
 const link = () => fake.rpc as unknown as RoomLink
@@ -123,6 +124,32 @@ describe('launch', () => {
     expect(app.isLaunched).toBe(true)
     // The app's enter handler is in place before anything is entered.
     expect(rpc.hasListener('game/enter')).toBe(true)
+  })
+})
+
+describe('launch and the entry page', () => {
+  it('opens the link only once the pages asked for have loaded, so the entry page hears the first enter before the app', async () => {
+    storage.clear()
+    storage.set('token', 'kept-token')
+    let pageLoaded!: () => void
+    pages.whenPagesOpened.mockImplementationOnce(() => new Promise<void>((done) => (pageLoaded = done)))
+    const rpc = fake.rpc
+    const heard: string[] = []
+    const app = new QuenvaleApp({ promise: Promise.resolve(), resolve: vi.fn() }, deps)
+    const launching = app.onLaunch({ path: 'pages/index/index', scene: 1001, query: {} })
+    await vi.waitFor(() => expect(pages.whenPagesOpened).toHaveBeenCalled())
+    await Promise.resolve()
+    expect(rpc.init).not.toHaveBeenCalled()
+    expect(rpc.hasListener('game/enter')).toBe(false)
+    // the entry page's load, late: its listener goes in first
+    rpc.on('game/enter', (r: EnterReply) => heard.push(`page ${r.uid} player ${Player.inst.uid}`))
+    pageLoaded()
+    await launching
+    expect(rpc.init).toHaveBeenCalledWith('ws://game', 'kept-token')
+    Player.inst.uid = 0
+    rpc.emit('game/enter', reply({ uid: 42 }))
+    expect(heard).toEqual(['page 42 player 0'])
+    expect(Player.inst.uid).toBe(42)
   })
 })
 

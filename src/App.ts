@@ -98,7 +98,7 @@ export interface AppDeps {
   >
   accounts(): Pick<typeof OrvelSDK, 'getGameInfo' | 'online'>
   chat(): Pick<Chat, 'init'>
-  pages(): Pick<PageManager, 'getPagePath' | 'isInGameRoom' | 'backPage' | 'relaunchPage'>
+  pages(): Pick<PageManager, 'getPagePath' | 'isInGameRoom' | 'backPage' | 'relaunchPage' | 'whenPagesOpened'>
   room(): Room
   privateRoom(): PrivateRoom
   wolfRoom(): WolfRoom
@@ -179,6 +179,10 @@ export class QuenvaleApp {
     }
     this.launchToken = token
     GlobalData.inst.token = token
+
+    // The entry page and its side bar hear the first enter reply themselves (a new user's profile page, the
+    // update notice): their listeners go in before the link opens, however long the page's code takes to load.
+    await this.deps.pages().whenPagesOpened()
 
     const url = GameInfo.inst.getServerURL()
     logger.info('游戏服务器地址: ' + url)

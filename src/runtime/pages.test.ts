@@ -6,6 +6,7 @@ import {
   getCurrentPages,
   navigateBack,
   navigateTo,
+  navigationSettled,
   onBackPress,
   onHide,
   onLoad,
@@ -115,6 +116,35 @@ describe('page stack', () => {
     expect(events.filter((e) => e.endsWith('unload'))).toEqual(['b:unload', 'a:unload'])
     expect(events).toContain('c:show')
     expect(routes()).toEqual(['p/c'])
+  })
+
+  it('settles the navigations asked for once their pages have loaded, however late their code comes; a failed one too', async () => {
+    let arrive!: () => void
+    const late = page('late')
+    let broken!: (e: Error) => void
+    registerPages([
+      entry('p/a'),
+      { path: 'p/late', component: () => new Promise((done) => (arrive = () => done(late))), style: { ownBar: true } },
+      { path: 'p/broken', component: () => new Promise((_done, fail) => (broken = fail)), style: { ownBar: true } },
+    ])
+    void reLaunch('/p/late')
+    let settled = false
+    void navigationSettled().then(() => (settled = true))
+    await settle()
+    expect(settled).toBe(false)
+    arrive()
+    await flushPromises()
+    expect(settled).toBe(true)
+    expect(log).toContain('late:load {}')
+
+    const failing = navigateTo('/p/broken')
+    settled = false
+    void navigationSettled().then(() => (settled = true))
+    await flushPromises()
+    broken(new Error('chunk failed'))
+    await expect(failing).rejects.toThrow('chunk failed')
+    await flushPromises()
+    expect(settled).toBe(true)
   })
 
   it('the app going to the back and coming to the front hides and shows only the top page', async () => {

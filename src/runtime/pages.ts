@@ -274,6 +274,14 @@ async function push(api: string, url: string, replaceAll: boolean): Promise<void
   await nextTick()
 }
 
+/**
+ * Settles once every navigation asked for so far has finished, opened or failed (never rejects). A page that
+ * opened has run its load hooks by then.
+ */
+export function navigationSettled(): Promise<void> {
+  return chain.then(() => undefined)
+}
+
 export function navigateTo(url: string): Promise<void> {
   return enqueue(() => push('navigateTo', url, false))
 }

@@ -1,5 +1,5 @@
 // Navigation by page name: every page the code opens has a `PageName` with its path.
-import { getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/runtime'
+import { getCurrentPages, navigateBack, navigateTo, navigationSettled, reLaunch } from '@/runtime'
 import { Singleton } from './singleton'
 import { CommonFunc } from './common_func'
 import { Logger } from './logger'
@@ -103,6 +103,11 @@ export class PageManager extends Singleton<PageManager>() {
     if (path === undefined) throw new Error('未配置页面' + name)
     logger.info(`重启到页面 ${name}: ${path}`)
     reLaunch(path).catch((err: unknown) => logger.warn('回到首页失败', err))
+  }
+
+  /** Settles once the pages asked for so far have opened (or failed to); an opened page has run its load hooks. */
+  whenPagesOpened(): Promise<void> {
+    return navigationSettled()
   }
 
   /** Pops the top page. */

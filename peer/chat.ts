@@ -1,7 +1,8 @@
 import { WebSocketServer, type WebSocket, type RawData } from 'ws'
 import { ChatChannelType, ChatMsgType, GameStage } from '../src/proto/enums'
 import type { ChatDeliveredMsgIn, ChatMsgExtIn, ChatRoomId, ChatServerFrameIn } from '../src/proto/records'
-import type { Player, RouteContext, RouteHandler, RouteResult } from './game/types'
+import type { Player, RouteContext, RouteHandlerOf, RouteResult } from './game/types'
+import type { Route } from '../src/proto/routes'
 import { BudgetList, LOG_BYTES, MAX_FRAME_BYTES, textBytes } from './limits'
 
 /** Addressee kinds of a chat-server "sendMsg". */
@@ -100,7 +101,7 @@ export interface ChatHandle {
 
 /** The game-server hooks the chat server needs. */
 export interface ChatGameHooks {
-  onRoute(route: string, handler: RouteHandler): unknown
+  onRoute<R extends Route>(route: R, handler: RouteHandlerOf<R>): unknown
   /** the users by token */
   readonly players: ReadonlyMap<string, Player>
   /** the user with this id, if known */

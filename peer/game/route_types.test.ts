@@ -27,6 +27,12 @@ export function wronglyShaped(full: RouteTable, game: GameServer): unknown[] {
   game.push(1, 'script/gameReadyy', {})
   // @ts-expect-error the end of the vote as text
   game.pushAll('script/startVoteExit', { voteExitEndTime: 'soon' })
+  // @ts-expect-error an added handler answering the server time as text
+  game.onRoute('game/alive', () => ({ now: 'soon' }))
+  // @ts-expect-error an added handler of a route the protocol does not have
+  game.onRoute('game/aliv', () => undefined)
+  // @ts-expect-error an entry answered with a list entry that names no room
+  game.onRoute('room/getRoomList', () => ({ roomList: [{ name: 'x' }] }))
   // any shape goes only through the handle made for it
   game.pushAny(1, 'script/gameReadyy', { member: 'x' })
 

@@ -5,7 +5,7 @@ import { WebSocket, WebSocketServer } from 'ws'
 import type { PeerClock } from '../clock'
 import { BudgetList, LOG_BYTES, MAX_FRAME_BYTES, TRIAL_TOKEN_IDLE_MS, textBytes } from '../limits'
 import { redact } from '../redact'
-import type { RouteReplyIn } from '../../src/proto/routes'
+import { isRoute, type Route, type RouteReplyIn } from '../../src/proto/routes'
 import type { PushDataIn, PushId } from '../../src/proto/pushes'
 import { defaultHandlers, type DefaultEnv } from './defaults'
 import { GameError, errorText } from './errors'
@@ -18,7 +18,9 @@ import {
   type Refusal,
   type RouteContext,
   type RouteHandler,
+  type RouteHandlerOf,
   type RouteResult,
+  type RouteTable,
   type ScriptedAnswer,
   type SentRecord,
 } from './types'
@@ -106,7 +108,7 @@ export class GameServer {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
   private readonly baseURL: () => string
   private readonly writeLog: ((line: string) => void) | undefined
-  private readonly defaults: Readonly<Record<string, RouteHandler>>
+  private readonly defaults: RouteTable
   /** shared notice state for the GM notice routes */
   readonly notice = { title: '', content: '', version: '' }
   private closed = false
@@ -279,7 +281,8 @@ export class GameServer {
   // ---- route plumbing ----
 
   /** Implements a route. The latest handler runs first; returning undefined passes on to the earlier ones. */
-  onRoute(route: string, handler: RouteHandler): () => void {
+  onRoute<R extends Route>(route: R, routeHandler: RouteHandlerOf<R>): () => void {
+    const handler = routeHandler as RouteHandler
     const list = this.handlers.get(route) ?? []
     list.unshift(handler)
     this.handlers.set(route, list)
@@ -673,7 +676,7 @@ export class GameServer {
       const out = await list[i](nextCtx)
       if (out !== undefined) return out
     }
-    const fallback = this.defaults[ctx.route]
+    const fallback = isRoute(ctx.route) ? (this.defaults[ctx.route] as RouteHandler) : undefined
     if (!fallback) return ctx.refuse(GameError.UnknownRoute)
     return fallback({ ...ctx, next: async () => undefined })
   }

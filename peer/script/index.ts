@@ -1,7 +1,8 @@
 // Mounts the murder-mystery rooms on the peer's game server: the room, match, script and GM routes answer from
 // the live rooms, and the enter reply carries the room as the player sees it now.
 import type { PeerContext } from '../context'
-import type { Player, RouteContext, RouteResult } from '../game/types'
+import type { Player, Refusal, RouteContext, RouteHandler, RouteResult, RouteTable } from '../game/types'
+import type { Route } from '../../src/proto/routes'
 import { GameError } from '../game/errors'
 import { GameType } from '../../src/proto/enums'
 import { SCRIPTS, scriptById } from './scripts'
@@ -142,7 +143,8 @@ export function mountScriptRooms(peer: PeerContext): ScriptRoomsHandle {
     }
   const done = (ctx: RouteContext, failure: string | undefined): RouteResult => (failure ? refusal(ctx, failure) : {})
   const result = (ctx: RouteContext, r: Record<string, unknown> | string): RouteResult => (typeof r === 'string' ? refusal(ctx, r) : r)
-  const enterInto = (ctx: RouteContext, room: ScriptRoom): RouteResult => {
+  /** The answer of every route that puts the player into a room: the room as the player sees it. */
+  const enterInto = (ctx: RouteContext, room: ScriptRoom): Refusal | { room: ReturnType<ScriptRooms['recordFor']> } => {
     const player = me(ctx)
     const current = rooms.roomOfUid(player.uid)
     if (current && current !== room) rooms.leave(current, player.uid)
@@ -162,7 +164,7 @@ export function mountScriptRooms(peer: PeerContext): ScriptRoomsHandle {
     return answer
   }
 
-  const routes: Record<string, (ctx: RouteContext) => RouteResult | Promise<RouteResult>> = {
+  const routes: Partial<RouteTable> = {
     'game/updateUserInfo': profileChange,
     'game/setUserInfo': profileChange,
     'match/quickMatch': (ctx) => {
@@ -290,7 +292,7 @@ export function mountScriptRooms(peer: PeerContext): ScriptRoomsHandle {
     return { memberNum: room.members.filter((m) => !m.leave).length, isEnded: room.closed || room.stage !== Stage.Prepare }
   })
 
-  const off = Object.entries(routes).map(([route, handler]) => game.onRoute(route, handler))
+  const off = (Object.entries(routes) as [Route, RouteHandler][]).map(([route, handler]) => game.onRoute(route, handler))
   off.push(peer.cdn.serveFolder(NARRATION_PREFIX, NARRATION_DIR, 'audio/mpeg'))
 
   const must = (roomId: number): ScriptRoom => {

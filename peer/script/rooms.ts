@@ -3,6 +3,7 @@
 import { GameStage, GameType, ScriptAutoEvidenceChoose as Choose, VoteExitConfirmStatus } from '../../src/proto/enums'
 import { scriptById, scriptMedia, type ScriptClueDef, type ScriptDef } from './scripts'
 import type { PushDataIn, ScriptPushId } from '../../src/proto/pushes'
+import type { RoomDataIn, RoomListEntryIn, ScriptListEntryIn } from '../../src/proto/records'
 
 /** The pushes that carry the room's member list, the one member, or a side room's list. */
 type MemberListPushId = 'script/enterRoom' | 'script/leaveRoom' | 'script/onoffMic' | 'script/sleepChange'
@@ -293,7 +294,7 @@ export class ScriptRooms {
   }
 
   /** The room as one member sees it now. */
-  recordFor(room: ScriptRoom, uid: number): Record<string, unknown> {
+  recordFor(room: ScriptRoom, uid: number): RoomDataIn & { gameType: GameType.ScriptKill } {
     const viewer = this.member(room, uid)
     const s = room.script
     const cdn = this.env.cdn()
@@ -339,8 +340,8 @@ export class ScriptRooms {
     }
   }
 
-  private sideRoomList(room: ScriptRoom): Record<string, unknown> {
-    const list: Record<string, unknown> = {}
+  private sideRoomList(room: ScriptRoom): NonNullable<RoomDataIn['privateRoomList']> {
+    const list: NonNullable<RoomDataIn['privateRoomList']> = {}
     for (const side of room.sideRooms.values()) list[String(side.id)] = { id: side.id, name: side.name, chatRoomId: side.chatRoomId }
     return list
   }
@@ -369,7 +370,7 @@ export class ScriptRooms {
   }
 
   /** The entry "room/getRoomList" lists. */
-  listEntry(room: ScriptRoom): Record<string, unknown> {
+  listEntry(room: ScriptRoom): RoomListEntryIn {
     const host = room.members.find((m) => m.host)
     return {
       roomId: room.id,
@@ -387,7 +388,7 @@ export class ScriptRooms {
     }
   }
 
-  scriptEntry(s: ScriptDef): Record<string, unknown> {
+  scriptEntry(s: ScriptDef): ScriptListEntryIn {
     return {
       scriptId: s.scriptId,
       name: s.name,

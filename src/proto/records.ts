@@ -464,6 +464,8 @@ export type ChatServerFrame = v.InferOutput<typeof ChatServerFrameSchema>
 /** What a sender writes (defaults may be left out): the peer builds its records and pushes as these. */
 export type RoomMemberIn = v.InferInput<typeof RoomMemberSchema>
 export type RoomDataIn = v.InferInput<typeof RoomDataSchema>
+export type RoomListEntryIn = v.InferInput<typeof RoomListEntrySchema>
+export type ScriptListEntryIn = v.InferInput<typeof ScriptListEntrySchema>
 export type RoomStageDataIn = v.InferInput<typeof RoomStageDataSchema>
 export type RoomEvidenceIn = v.InferInput<typeof RoomEvidenceSchema>
 export type WolfRoomDataIn = v.InferInput<typeof WolfRoomDataSchema>

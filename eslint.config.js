@@ -17,8 +17,8 @@ const fenced = [
 const TOOL_LAYERS = ['core', 'state', 'platform', 'link', 'chat', 'room']
 const ABOVE_TOOLS = [
   { regex: '\\.vue$', message: 'Models and services import no Vue component.' },
-  { regex: '^@/(store|composables|components|pages|pages_wolf|pages_gm|wolf)(/|$)', message: 'Models and services import no store, composable, component or page.' },
-  { regex: '^@/App$', message: 'Models and services do not import the app object.' },
+  { regex: '^(@/|(\\.\\./)+)(store|composables|components|pages|pages_wolf|pages_gm|wolf)(/|$)', message: 'Models and services import no store, composable, component or page.' },
+  { regex: '^(@/|(\\.\\./)+)App$', message: 'Models and services do not import the app object.' },
 ]
 /** What a folder of src/tools/ may not import: every higher tools layer, by alias or by relative path. */
 function toolLayerRule(layer) {
@@ -65,7 +65,17 @@ export default tseslint.config(
     files: ['src/proto/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!\\.{1,2}/|valibot$)', message: 'The protocol imports nothing but valibot and itself.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!\\./|valibot$)', message: 'The protocol imports nothing but valibot and itself.' }] }],
+    },
+  },
+  {
+    // The peer shares the protocol with the app and nothing else of it.
+    files: ['peer/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(@/|(\\.\\./)+src/(?!proto/))', message: 'The peer imports nothing of the app but the protocol (src/proto).' }] },
+      ],
     },
   },
   {

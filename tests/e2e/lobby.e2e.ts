@@ -292,11 +292,13 @@ describe('online rooms page', () => {
     await screens(page, 'lobby-room-list-jump')
     await desktopToo(page, 'lobby-room-list-jump')
     // the third card unfolded comes to the top of the list, where the first card stood
+    // read against the list's own top: the frame may still be settling back from the desktop size
     const list = roomList(page).getByTestId('room-list-create')
-    const firstTop = (await createCards(page).first().boundingBox())!.y
+    const inList = async (card: ReturnType<typeof createCards>) => (await card.boundingBox())!.y - (await list.boundingBox())!.y
+    const firstTop = await inList(createCards(page).first())
     await createCards(page).nth(2).click()
     await poll(() => createCards(page).first().getAttribute('data-expanded')).toBe('false')
-    await poll(async () => Math.round((await createCards(page).nth(2).boundingBox())!.y - firstTop)).toBe(0)
+    await poll(async () => Math.round((await inList(createCards(page).nth(2))) - firstTop)).toBe(0)
     expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
   })
 

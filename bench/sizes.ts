@@ -43,6 +43,8 @@ export function buildSizes(dist = process.env.QV_DIST ?? 'dist'): SizeFigure[] {
   const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
   if (!entryKey) throw new Error('the build has no entry chunk')
   const initial = closure(manifest, entryKey)
+  // The entry asks for the game configuration and imports the app's bootstrap at once: that chunk loads up front too.
+  if (manifest['src/main.ts']) closure(manifest, 'src/main.ts', initial)
   const js = [...initial].map((k) => manifest[k].file)
   const css = [...initial].flatMap((k) => manifest[k].css ?? [])
   const figures: SizeFigure[] = [
@@ -50,7 +52,7 @@ export function buildSizes(dist = process.env.QV_DIST ?? 'dist'): SizeFigure[] {
     { label: 'initial CSS', ...sizeOf(dist, new Set(css)) },
   ]
   for (const [key, chunk] of Object.entries(manifest)) {
-    if (!chunk.isDynamicEntry) continue
+    if (!chunk.isDynamicEntry || initial.has(key)) continue
     const own = [...closure(manifest, key)].filter((k) => !initial.has(k))
     const files = new Set([...own.map((k) => manifest[k].file), ...own.flatMap((k) => manifest[k].css ?? [])])
     figures.push({ label: `lazy ${chunk.src ?? chunk.name ?? key}`, ...sizeOf(dist, files) })

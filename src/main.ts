@@ -1,4 +1,4 @@
-// Bootstrap: the runtime's app with the root store, the launched signal and every page, then mounted (which
+// Bootstrap (loaded by entry.ts): the runtime's app with the root store, the launched signal and every page, then mounted (which
 // calls the app's launch and show hooks).
 import { defineApp, recordCall, startRuntime } from '@/runtime'
 import { installStore, store } from '@/store'

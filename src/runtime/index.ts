@@ -18,5 +18,6 @@ export * from './storage'
 export * from './system'
 export * from './tween'
 export * from './ui'
-export { startRuntime, subWindowPathOf, type QuenvaleHandle, type StartOptions } from './shell'
+export { startRuntime, type QuenvaleHandle, type StartOptions } from './shell'
+export { isMainWindow, subWindowPathOf } from './early'
 // The views (carousel, scroll list) load with the pages that place them: import them from '@/runtime/views'.

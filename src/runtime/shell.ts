@@ -18,6 +18,7 @@ import {
   type AppHooks,
 } from './app'
 import { announceBusReady, bus, connectBusWindow } from './bus'
+import { subWindowPathOf } from './early'
 import { onRecordCall, recordCall, runtimeCalls } from './calls'
 import { onAppExit } from './exit'
 import { setTimerErrorSink } from './frame_timer'
@@ -73,12 +74,6 @@ const SUBWINDOW_ERROR = '__quenvaleSubWindowError'
 export interface StartOptions {
   /** Runs on the Vue app before it mounts (install the store here). */
   install?(app: App): void
-}
-
-/** The sub-window page path of this window, or '' in the main window. */
-export function subWindowPathOf(search: string): string {
-  const v = new URLSearchParams(search).get('subwindow')
-  return v ? v.replace(/^\/+/, '') : ''
 }
 
 function hooksOf(root: Component | null | undefined): AppHooks | undefined {

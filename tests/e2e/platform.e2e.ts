@@ -127,6 +127,8 @@ describe('voice bridge', () => {
       await poll(() => stored(page, 'qv-app:token')).toEqual(expect.any(String))
       await page.evaluate(() => window.__quenvale!.openPage('pages/index/room'))
       await poll(async () => (await events(page, 'trtcRoomComponentReady')).length).toBe(1)
+      // the hidden page's window is no launch: it asks for no configuration of its own
+      expect(account.calls('getGameInfo')).toHaveLength(1)
 
       const userSig = 'sig-' + 'x'.repeat(24)
       await emit(page, 'init', { userID: '10001', sdkAppID: 1400000001, userSig, role: 'presenter', initialRole: 'presenter', roomID: 'vr1', enableMic: true, mute: false })

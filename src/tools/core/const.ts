@@ -1,20 +1,21 @@
 // Compiled-in configuration: build settings, build and device flags, display tables.
 import { buildSetting, getSystemInfoSync } from '@/runtime'
 import { WolfGameRole } from '@/proto/enums'
+import { API_URL, APP_VERSION, GAME_ID, PEER_URL } from './app_identity'
 
 type SystemInfo = ReturnType<typeof getSystemInfoSync>
 
 /** Base address of the local peer, the default of every build setting that names an address. */
-const PEER = 'http://127.0.0.1:8080'
+const PEER = PEER_URL
 
 let systemInfo: SystemInfo | undefined
 
 export class Const {
-  static readonly version = 'app0.0.2'
-  static readonly gameid = 892
+  static readonly version = APP_VERSION
+  static readonly gameid = GAME_ID
   static readonly appid = buildSetting('appid', 'wx0000000000000000')
   static readonly wxloginURL = buildSetting('wxloginURL', PEER)
-  static readonly apiURL = buildSetting('apiURL', PEER)
+  static readonly apiURL = API_URL
   static readonly onlineURL = buildSetting('onlineURL', PEER)
   static readonly subscribeTmplID = buildSetting('subscribeTmplID', 'local-subscribe-template')
   /** CDN base; resources live under `getCdnURL()`. */

@@ -1,8 +1,11 @@
 // Client of the account platform: game configuration, online ping and the sign-in calls.
-import { buildSetting, request } from '@/runtime'
+import { buildSetting, request, type RequestResult } from '@/runtime'
 import { Const } from '../core/const'
 import { Logger } from '../core/logger'
 import { md5 } from '../core/md5'
+import { gameInfoURL, platformQuery, takeEarlyGameInfo, type GameInfoParams } from './early_game_info'
+
+export { platformQuery, type GameInfoParams } from './early_game_info'
 
 const logger = Logger.get('orvelsdk')
 
@@ -30,20 +33,6 @@ export const devServerURLs: Partial<Record<OnOffServer, string>> = {
 export const runtimeUserAgent = 'Quenvale-AppRuntime/1.0'
 
 export type PlatformReply = Record<string, unknown> & { error?: unknown; token?: string }
-
-type QueryValue = string | number | boolean
-
-/**
- * Query text for the account platform: keys in the given order, values percent-encoded, so that a
- * "+", "&" or "=" in a token reaches the platform unchanged.
- */
-export function platformQuery(fields: Record<string, QueryValue | undefined | null>): string {
-  const parts: string[] = []
-  for (const [key, value] of Object.entries(fields)) {
-    parts.push(`${key}=${encodeURIComponent(value === undefined || value === null ? '' : String(value))}`)
-  }
-  return parts.join('&')
-}
 
 /** The "Authorization" value of the trial-user call: "BEARER " and the MD5 of the nonce followed by the salt. */
 export function tryUserAuthorization(nonce: string, salt: string): string {
@@ -102,9 +91,10 @@ interface CallOptions {
   form?: boolean
 }
 
-async function call(name: string, o: CallOptions, t: CallTexts = texts): Promise<PlatformReply> {
+/** One platform call; `sent` is its request when that is already on its way (the early configuration). */
+async function call(name: string, o: CallOptions, t: CallTexts = texts, sent?: Promise<RequestResult>): Promise<PlatformReply> {
   try {
-    const res = await request({ url: o.url, method: o.method ?? 'GET', header: o.header, data: o.data, form: o.form })
+    const res = await (sent ?? request({ url: o.url, method: o.method ?? 'GET', header: o.header, data: o.data, form: o.form }))
     if (res.statusCode !== 200) throw new Error(t.status + res.statusCode)
     const reply = parseReply(res.data)
     if (isErrorSet(reply.error)) throw new Error(t.error + String(reply.error))
@@ -114,12 +104,6 @@ async function call(name: string, o: CallOptions, t: CallTexts = texts): Promise
     logger.warn(`${name} 失败: ${message}`)
     throw new Error(message)
   }
-}
-
-export interface GameInfoParams {
-  gameid: number | string
-  version: string
-  [key: string]: QueryValue
 }
 
 export interface OnlineParams {
@@ -134,10 +118,12 @@ export interface TryUserParams {
 }
 
 export class OrvelSDK {
-  /** The game configuration: `cmd`, the caller's fields, then `now`. */
+  /**
+   * The game configuration: `cmd`, the caller's fields, then `now`. The first call of the fields the page's entry
+   * asked with takes that reply in flight; every other call asks afresh.
+   */
   static getGameInfo(params: GameInfoParams): Promise<PlatformReply> {
-    const query = platformQuery({ cmd: 'getGameInfo', ...params, now: Date.now() })
-    return call('getGameInfo', { url: `${Const.apiURL}/conf?${query}` })
+    return call('getGameInfo', { url: gameInfoURL(params) }, texts, takeEarlyGameInfo(params))
   }
 
   /** Online ping; never fails. */

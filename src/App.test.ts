@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { answerModal, uiState } from '@/runtime'
+import { answerModal, tween, uiState } from '@/runtime'
 import { GlobalData } from '@/tools/state/global_data'
 import { Player, type EnterReply } from '@/tools/state/player'
 import { ServerTime } from '@/tools/state/server_time'
@@ -13,6 +13,8 @@ import { fake, resetFakeRPC } from '@/tools/room/test_fakes'
 import { QuenvaleApp, type AppDeps } from './App'
 
 const chatInit = vi.fn()
+/** Frame callbacks the app has asked for and not yet been given. */
+const frameAsks: ((time: number) => void)[] = []
 const storage = new Map<string, string>()
 const platform = {
   authorizeMic: () => Promise.resolve(true),
@@ -20,7 +22,7 @@ const platform = {
   login: vi.fn(() => Promise.resolve({ token: 'fresh-token' })),
   getStorageSync: (k: string) => storage.get(k),
   setStorageSync: (k: string, v: string) => void storage.set(k, v),
-  requestAnimationFrame: () => 0,
+  requestAnimationFrame: (cb: (time: number) => void) => frameAsks.push(cb),
   getUrlQueryParams: () => '',
   addVersionUpdateListener: () => undefined,
 }
@@ -124,6 +126,51 @@ describe('launch', () => {
     expect(app.isLaunched).toBe(true)
     // The app's enter handler is in place before anything is entered.
     expect(rpc.hasListener('game/enter')).toBe(true)
+  })
+})
+
+describe('frame loop', () => {
+  /** Gives every frame asked for so far; returns how many there were. */
+  const frame = () => {
+    const asked = frameAsks.splice(0)
+    for (const cb of asked) cb(performance.now())
+    return asked.length
+  }
+
+  it('asks for frames only while a frame timer or a tween is pending, and arming either wakes it', async () => {
+    storage.set('token', 'kept-token')
+    await new QuenvaleApp({ promise: Promise.resolve(), resolve: vi.fn() }, deps).onLaunch({ path: 'pages/index/index', scene: 1001, query: {} })
+    expect(frame()).toBeGreaterThan(0)
+    // nothing to advance: the loop sleeps
+    expect(frameAsks).toHaveLength(0)
+
+    const fired = vi.fn()
+    GlobalData.inst.timer!.once(0, {}, fired)
+    expect(frameAsks.length).toBeGreaterThan(0)
+    frame()
+    expect(fired).toHaveBeenCalledTimes(1)
+    frame()
+    expect(frameAsks).toHaveLength(0)
+
+    // a timer armed from a timer's callback keeps the loop going
+    const again = vi.fn(() => GlobalData.inst.timer!.once(0, {}, fired))
+    GlobalData.inst.timer!.once(0, {}, again)
+    frame()
+    expect(again).toHaveBeenCalledTimes(1)
+    expect(frameAsks.length).toBeGreaterThan(0)
+    frame()
+    expect(fired).toHaveBeenCalledTimes(2)
+    frame()
+    expect(frameAsks).toHaveLength(0)
+
+    const target = { v: 0 }
+    const done = tween.to(target, { v: 1 }, { duration: 0 })
+    expect(frameAsks.length).toBeGreaterThan(0)
+    frame()
+    await done
+    expect(target.v).toBe(1)
+    frame()
+    expect(frameAsks).toHaveLength(0)
   })
 })
 

@@ -12,6 +12,8 @@ import {
   setTimerErrorSink,
   setUIStyle,
   updateTweens,
+  tweensPending,
+  onFrameWork,
   type LaunchOptions,
   type ShowOptions,
 } from '@/runtime'
@@ -250,13 +252,29 @@ export class QuenvaleApp {
     }
   }
 
+  /**
+   * The frame loop lives for the whole run, but it asks for frames only while a tween or a frame timer is pending:
+   * an idle page then draws no frame for it (a frame asked for every frame keeps the main thread rendering at the
+   * display's rate), and arming either wakes it. While there is work, each frame first asks for the next one, so a
+   * step that throws does not stop the loop.
+   */
   private startFrameLoop(): void {
-    const frame = (): void => {
+    let asked = false
+    const pending = (): boolean => tweensPending() || (GlobalData.inst.timer?.size ?? 0) > 0
+    const ask = (): void => {
+      if (asked) return
+      asked = true
       this.deps.platform().requestAnimationFrame(frame)
+    }
+    const frame = (): void => {
+      asked = false
+      if (pending()) ask()
       updateTweens()
       GlobalData.inst.timer?.advance()
+      if (pending()) ask()
     }
-    this.deps.platform().requestAnimationFrame(frame)
+    onAppExit(onFrameWork(ask))
+    ask()
   }
 
   private startHeartbeat(): void {

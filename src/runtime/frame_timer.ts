@@ -2,6 +2,7 @@
 // or `loop` again with the same two replaces the pending call.
 
 import { clock } from './clock'
+import { frameWorkArmed } from './frame_work'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type TimerCallback = (...args: any[]) => unknown
@@ -100,5 +101,6 @@ export class FrameTimer {
     const delay = Number.isFinite(delayMs) ? Math.max(0, delayMs) : 0
     const now = clock.now()
     this.entries.push({ owner, cb, args: args ?? [], delay, due: now + delay, repeat, active: true })
+    frameWorkArmed()
   }
 }

@@ -1,11 +1,17 @@
 // Property tweening: one runtime group of @tweenjs/tween.js, advanced by the frame loop.
 
 import { Easing, Group, Tween } from '@tweenjs/tween.js'
+import { frameWorkArmed } from './frame_work'
 
 export const tweenGroup = new Group()
 
 export function updateTweens(time: number = performance.now()): void {
   tweenGroup.update(time)
+}
+
+/** Whether any tween of the group is still to be advanced. */
+export function tweensPending(): boolean {
+  return tweenGroup.getAll().length > 0
 }
 
 export interface TweenOptions {
@@ -32,6 +38,7 @@ function to<T extends Record<string, unknown>>(target: T, props: Partial<T>, o: 
       })
     if (o.onUpdate) t.onUpdate(o.onUpdate)
     t.start(performance.now())
+    frameWorkArmed()
   })
 }
 

@@ -22,8 +22,12 @@ const OBSERVE_LONG_TASKS = `(() => {
 const stageIs = (stage: number) => `document.querySelector('[data-testid="room-page"]')?.getAttribute('data-stage') === '${stage}'`
 const tap = (testid: string) => `document.querySelector('[data-testid="${testid}"]')?.click()`
 
-/** Used heap after a full garbage collection, in bytes. */
+/**
+ * Used heap after a full garbage collection, in bytes. The console lines that the attached inspector keeps (with
+ * every value they were logged with) are discarded first: a page without a debugging client holds none of them.
+ */
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('Runtime.discardConsoleEntries')
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
@@ -109,7 +113,7 @@ export async function benchGame(): Promise<void> {
     const longest = first.length ? Math.max(...first).toFixed(0) + ' ms' : '-'
     console.log(`whole game: long tasks (over 50 ms) on the main thread from the room page to the end: ${first.length} in the first game (longest ${longest}); per game of ${GAMES}: ${counts.join(', ')}`)
     const diff = (a: number, b: number) => (b >= a ? '+' : '') + mb(b - a)
-    console.log(`whole game: JS heap after game 1 ${mb(heapFirst)}, after game ${GAMES} ${mb(heapLast)} (${diff(heapFirst, heapLast)}; goal within 1 MB)`)
+    console.log(`whole game: JS heap after game 1 ${mb(heapFirst)}, after game ${GAMES} ${mb(heapLast)} (${diff(heapFirst, heapLast)}; goal within 1 MB; the inspector's console lines discarded before each reading)`)
     console.log(
       `whole game: of it, the page's own objects (compiled code and the inspector's network and console records left out) ${mb(partsFirst.app)} and ${mb(partsLast.app)} (${diff(partsFirst.app, partsLast.app)})`,
     )

@@ -35,16 +35,12 @@ function deliver(name: string, payload: unknown): void {
   }
 }
 
-function cloneable(payload: unknown): unknown {
+/** A copy of what structured cloning refuses (a function, a reactive proxy) as JSON keeps it; null when not even that. */
+function jsonCopy(payload: unknown): unknown {
   try {
-    structuredClone(payload)
-    return payload
+    return JSON.parse(JSON.stringify(payload ?? null)) as unknown
   } catch {
-    try {
-      return JSON.parse(JSON.stringify(payload ?? null)) as unknown
-    } catch {
-      return null
-    }
+    return null
   }
 }
 
@@ -54,10 +50,18 @@ function post(target: Window, name: string, payload: unknown): void {
     queue.push({ [BUS_TAG]: true, name, payload })
     return
   }
+  const send = (data: unknown) => target.postMessage({ [BUS_TAG]: true, name, payload: data } satisfies BusMessage, window.location.origin)
   try {
-    target.postMessage({ [BUS_TAG]: true, name, payload } satisfies BusMessage, window.location.origin)
-  } catch {
-    // a window that is going away
+    send(payload)
+  } catch (e) {
+    // What cannot be cloned crosses as JSON keeps it; any other failure is a window that is going away. The error
+    // comes from the target window's realm, so it is known by its name, not by its class.
+    if ((e as { name?: unknown } | null)?.name !== 'DataCloneError') return
+    try {
+      send(jsonCopy(payload))
+    } catch {
+      // a window that is going away
+    }
   }
 }
 
@@ -139,8 +143,6 @@ export const bus = {
   },
   emit(name: string, payload?: unknown): void {
     deliver(name, payload)
-    if (peers.size === 0) return
-    const data = cloneable(payload)
-    for (const p of peers) post(p, name, data)
+    for (const p of peers) post(p, name, payload)
   },
 }

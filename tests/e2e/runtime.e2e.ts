@@ -117,6 +117,9 @@ describe('sub-windows', () => {
       await expect.poll(() => frame.evaluate(() => window.__quenvaleSubWindow!.calls('bus:toSub'))).toEqual([{ n: 1 }])
       await frame.evaluate(() => window.__quenvaleSubWindow!.emit('toParent', { n: 2 }))
       await expect.poll(() => page.evaluate(() => window.__quenvale!.calls('bus:toParent'))).toEqual([{ n: 2 }])
+      // What structured cloning refuses crosses as JSON keeps it.
+      await page.evaluate(() => window.__quenvale!.emit('toSub', { n: 5, f: () => 5, at: new Date(0) }))
+      await expect.poll(() => frame.evaluate(() => window.__quenvaleSubWindow!.calls('bus:toSub'))).toEqual([{ n: 1 }, { n: 5, at: '1970-01-01T00:00:00.000Z' }])
 
       // A bus message from a window that is no peer (here the page itself) is dropped.
       await page.evaluate(() => window.postMessage({ __quenvaleBus: true, name: 'toParent', payload: 'forged' }, location.origin))

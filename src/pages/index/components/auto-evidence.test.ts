@@ -117,6 +117,9 @@ describe('auto-evidence', () => {
     expect(find('left-hide-times').text()).toBe('1')
     expect(find('new-evidence-count').text()).toBe('新线索×2')
 
+    // the clue picture shows an empty layer, not a loading animation, until it has loaded
+    expect(wrapper.find('[data-testid="new-evidence-popup"] [data-testid="sk-image-loading"]').attributes('data-style')).toBe('empty')
+
     await find('btn-evidence-hide').trigger('click')
     await flushPromises()
     expect(choose).toHaveBeenCalledWith({ choose: Choose.Hide })

@@ -79,6 +79,13 @@ describe('evidence-collector', () => {
     expect(find('evidence-finder').text()).toBe('——公开')
   })
 
+  it('shows an empty layer, not a loading animation, over a clue picture that has not loaded', async () => {
+    const { wrapper } = setup([clue(1, 1, 'A'), clue(2, 2, 'B')])
+    await flushPromises()
+    const layers = wrapper.findAll('[data-testid="evidence-cell"] [data-testid="sk-image-loading"]')
+    expect(layers.map((w) => w.attributes('data-style'))).toEqual(['empty', 'empty'])
+  })
+
   it('opens the drawer on entering the round table and leaves it open after', async () => {
     const { wrapper } = setup([clue(1, 1, 'A')])
     await wrapper.setProps({ stage: GameStage.RoundTable })

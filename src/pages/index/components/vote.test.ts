@@ -50,6 +50,12 @@ afterEach(() => {
 })
 
 describe('vote', () => {
+  it('shows an empty layer, not a loading animation, over a role head that has not loaded', () => {
+    const { wrapper } = setup()
+    const layers = wrapper.findAll('[data-testid="vote-role"] [data-testid="sk-image-loading"]')
+    expect(layers.map((w) => w.attributes('data-style'))).toEqual(['empty', 'empty'])
+  })
+
   it('lists every role but my own with my marks, the votes left, the seconds and the indented tip', () => {
     const { marks, text, wrapper } = setup()
     expect(marks()).toEqual([[101, false], [103, true]])

@@ -99,6 +99,27 @@ describe('auto-evidence', () => {
     expect(find('searching-text').text()).toBe('【船长】正在搜证...15S')
   })
 
+  it('a turn whose end lies further ahead than its length counts down from the length at once, and ends after it', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    try {
+      vi.setSystemTime(1_000_000)
+      ServerTime.inst.now = NOW
+      const { find, stageData } = setup()
+      await stageData(turnData(101, 0, NOW + 60_000))
+      vi.advanceTimersByTime(5_000)
+      await flushPromises()
+      expect(find('searching-text').text()).toBe('【船长】正在搜证...10S')
+      expect(find('searching-fill').attributes('style')).toMatch(/width: 66\.66\d*%/)
+      vi.advanceTimersByTime(10_000)
+      await flushPromises()
+      expect(find('searching-text').text()).toBe('【船长】正在搜证...0S')
+      expect(find('searching-fill').attributes('style')).toContain('width: 0%')
+      expect(vi.getTimerCount()).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('opens the found-clue popup for the finder only, closing the room chat first, and not after the choice', async () => {
     const choose = vi.spyOn(RPC.inst, 'autoEvidenceChoose').mockResolvedValue({ requestId: 1, evidence: clue(7, 2, Choose.Hide, 102) })
     const { room, wrapper, find, stageData } = setup()

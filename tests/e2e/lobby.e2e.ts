@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import type { ScriptRoomsHandle } from '../../peer/script/index'
 import type { AccountPlatform } from '../../peer/account'
 import { SCRIPTS } from '../../peer/script/scripts'
@@ -62,6 +62,8 @@ const roomList = (page: Page) => top(page, 'pages/index/room_list')
 const createCards = (page: Page) => roomList(page).getByTestId('room-list-create').getByTestId('script-item')
 const joinCard = (page: Page, roomId: number) => roomList(page).getByTestId('room-list-join').locator(`[data-testid="script-item"][data-id="${roomId}"]`)
 const createCard = (page: Page, scriptId: number) => roomList(page).getByTestId('room-list-create').locator(`[data-testid="script-item"][data-id="${scriptId}"]`)
+/** Once a card has finished unfolding, its story area follows its content (its height is no longer a step of the animation). */
+const unfolded = (card: Locator) => poll(() => card.locator('.fold-area').evaluate((el) => (el as HTMLElement).style.height)).toBe('auto')
 const modal = (page: Page) => page.getByTestId('modal')
 const modalText = (page: Page) => modal(page).getByTestId('modal-content').textContent()
 
@@ -310,6 +312,7 @@ describe('online rooms page', () => {
     await poll(() => card.getAttribute('data-expanded')).toBe('true')
     await card.getByTestId('script-item-password').pressSequentially('12 3\t4')
     expect(await card.getByTestId('script-item-password').inputValue()).toBe('1234')
+    await unfolded(card)
     await screens(a.page, 'lobby-room-list-create')
     await desktopToo(a.page, 'lobby-room-list-create')
     await card.getByTestId('script-item-main').click()
@@ -324,6 +327,7 @@ describe('online rooms page', () => {
     await poll(() => room.count()).toBe(1)
     await room.click()
     await poll(() => room.getAttribute('data-expanded')).toBe('true')
+    await unfolded(room)
     await screens(b.page, 'lobby-room-list-join')
     await desktopToo(b.page, 'lobby-room-list-join')
     await room.getByTestId('script-item-main').click()

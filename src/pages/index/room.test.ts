@@ -153,6 +153,58 @@ describe('room page', () => {
     expect(find('page-pages_index_room')).toHaveLength(0)
   })
 
+  it.each([
+    ['while the question is up', false],
+    ['while the leave is on its way', true],
+  ])('a GM dismissal %s: the leave flow that was running sends nothing more and goes back no further', async (_, pendingLeave) => {
+    const { rpc, room, find } = await setup()
+    // one more page under the room, so a second back would show
+    await navigateBack(1)
+    await navigateTo('/pages/index/index')
+    await navigateTo('/pages/index/room')
+    await flushPromises()
+    const pages = () => find('page-pages_index_index').length + find('page-pages_index_room').length
+    let answer: (v: unknown) => void = () => undefined
+    rpc.leaveRoom = (): Promise<never> => {
+      rpc.calls.push({ route: 'room/leaveRoom', args: {} })
+      return new Promise<never>((r) => (answer = r as (v: unknown) => void))
+    }
+    await pressBack()
+    await flushPromises()
+    expect(currentModal()).toMatchObject({ content: '确认退出房间？' })
+    if (pendingLeave) {
+      answerModal(true)
+      await flushPromises()
+    }
+    room.onNotify({ id: 'script/gmDismissRoom', data: {} })
+    await flushPromises()
+    expect(pages()).toBe(2)
+    if (pendingLeave) answer({})
+    else answerModal(true)
+    await flushPromises()
+    expect(rpc.routes('room/leaveRoom')).toHaveLength(pendingLeave ? 1 : 0)
+    expect(pages()).toBe(2)
+  })
+
+  it('a GM dismissal while the leave of a private side room is on its way: its answer goes back no further', async () => {
+    const { rpc, room, find } = await setup({ gameStage: GameStage.RoundTable, privateRoomId: 5, privateRoom: { memberList: [{ uid: 8 }] } })
+    await navigateBack(1)
+    await navigateTo('/pages/index/index')
+    await navigateTo('/pages/index/room')
+    await flushPromises()
+    const pages = () => find('page-pages_index_index').length + find('page-pages_index_room').length
+    let answer: (v: unknown) => void = () => undefined
+    rpc.leavePrivateRoom = (): Promise<never> => new Promise<never>((r) => (answer = r as (v: unknown) => void))
+    await pressBack()
+    await flushPromises()
+    room.onNotify({ id: 'script/gmDismissRoom', data: {} })
+    await flushPromises()
+    expect(pages()).toBe(2)
+    answer({})
+    await flushPromises()
+    expect(pages()).toBe(2)
+  })
+
   it('back key while a game runs asks nothing and stays (the leave menu takes it)', async () => {
     const { rpc, top } = await setup({ gameStage: GameStage.RoundTable, gameStageRound: 1 })
     await pressBack()

@@ -23,6 +23,8 @@ export interface LeaveFlowDeps {
   room: Pick<Room, 'data' | 'close' | 'setPrivateRoomId'>
   privateRoomId(): number
   gameExit(): { startExit(): void } | null
+  /** Whether the page has gone meanwhile (a dismissal or a kick took the player out while the flow waited). */
+  closed(): boolean
 }
 
 /** The page's back flow: title bar back, the footer's exit and the phone's back key. */
@@ -31,6 +33,7 @@ export async function leaveRoomFlow(deps: LeaveFlowDeps): Promise<void> {
   if (deps.privateRoomId()) {
     try {
       await RPC.inst.leavePrivateRoom({})
+      if (deps.closed()) return
       room.setPrivateRoomId(0)
       PageManager.inst.backPage()
     } catch (e) {
@@ -45,8 +48,10 @@ export async function leaveRoomFlow(deps: LeaveFlowDeps): Promise<void> {
     return
   }
   const answer = await showModal({ title: '提示', content: '确认退出房间？', cancelText: '取消', confirmText: '确定', showCancel: true })
-  if (!answer.confirm) return
+  // A dismissal or a kick while the question was up has already taken the player out of the room and the page.
+  if (!answer.confirm || deps.closed()) return
   // The task's own indicator shows on every try; the task shows a refusal with "重试" only.
   await new RetryTask(() => RPC.inst.noLoading.leaveRoom({})).setMaxTryTimes(-1).setLoadingTitle('正在退出房间').start()
+  if (deps.closed()) return
   room.close()
 }

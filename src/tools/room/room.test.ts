@@ -74,6 +74,23 @@ describe('pushes', () => {
     expect(uiState.modals).toEqual([])
   })
 
+  it.each([
+    ['left the room', (room: InstanceType<typeof Room>) => room.leaveRoom()],
+    ['gone on to another room', (room: InstanceType<typeof Room>) => room.init({ ...room.data!, id: room.data!.id + 1 })],
+  ])('a kicked-off notice confirmed after the player has %s neither leaves nor goes back', async (_n, meanwhile) => {
+    const room = freshRoom()
+    room.enterRoom()
+    backPage.mockClear()
+    room.onNotify({ id: 'script/kickedOff', data: {} })
+    meanwhile(room)
+    const inRoom = room.isInRoom()
+    answerModal(true)
+    await vi.waitFor(() => expect(uiState.modals).toEqual([]))
+    await Promise.resolve()
+    expect(backPage).not.toHaveBeenCalled()
+    expect(room.isInRoom()).toBe(inRoom)
+  })
+
   it('changes the record before raising the event, with the whole push data', () => {
     const room = freshRoom()
     backPage.mockClear()

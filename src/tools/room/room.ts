@@ -528,6 +528,7 @@ export class Room extends Singleton<Room, typeof EventHub<RoomEvents>>(EventHub<
   private async kickedOffNotice(): Promise<void> {
     if (this._kickedOffShowing) return
     this._kickedOffShowing = true
+    const kickedFrom = this.data?.id
     let confirmed: boolean
     try {
       confirmed = (await showModal({ title: '提示', content: '我被房主踢出了房间', confirmText: '确定', showCancel: false })).confirm
@@ -535,6 +536,9 @@ export class Room extends Singleton<Room, typeof EventHub<RoomEvents>>(EventHub<
       this._kickedOffShowing = false
     }
     if (!confirmed) return
+    // Dialogs queue: the player may have left (or gone on to another room) while the notice waited behind another
+    // question, and going back again would leave the page under the room.
+    if (!this._inRoom || this.data?.id !== kickedFrom) return
     this.close()
   }
 }

@@ -291,6 +291,38 @@ describe('enter on every open', () => {
     expect(rpc.pendingCount).toBe(0)
   })
 
+  it('a sign-in that outlasts its connection enters on the next one, and a retry there tries that one again', async () => {
+    const { rpc, signIn } = client('tok-old')
+    let finishLogin!: (r: { token: string }) => void
+    signIn.login.mockImplementationOnce(() => new Promise((r) => (finishLogin = r)))
+    track(rpc.alive({ touchScreen: false }))
+    await tick()
+    const first = sock()
+    first.open()
+    await tick()
+    reply(first.frames[0].requestId, { error: { id: 3, msg: 'token invalid' } }, first)
+    await tick()
+    first.drop()
+    await tick(50)
+    const second = sock()
+    second.open()
+    await tick()
+    // The sign-in is still running: this open enters nothing of its own.
+    expect(second.frames).toEqual([])
+    finishLogin({ token: 'tok-fresh' })
+    await tick()
+    expect(second.frames.map((f) => [f.cmd, f.token])).toEqual([['enter', 'tok-fresh']])
+    reply(second.frames[0].requestId, { error: { id: 500, msg: 'busy' } }, second)
+    await tick()
+    expect(uiState.modals.map((m) => m.confirmText)).toEqual(['重试'])
+    answerModal(true)
+    await tick()
+    expect(second.frames.map((f) => f.cmd)).toEqual(['enter', 'enter'])
+    reply(second.frames[1].requestId, { uid: 1, now: 1 }, second)
+    await tick()
+    expect(second.frames.map((f) => f.cmd)).toEqual(['enter', 'enter', 'alive'])
+  })
+
   it('a provider that throws shows "登录失败:" with its message', async () => {
     const rpc = new RPC()
     rpc.onSendEnter({}, () => {

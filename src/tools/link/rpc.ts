@@ -465,6 +465,9 @@ export class RPC extends Singleton<RPC, typeof RPCInterface>(RPCInterface) {
           if (failure.errno === DISCONNECTED_ERRNO || failure.errno === KICKOUT_ERRNO) return
           if (failure.errno === INVALID_TOKEN_ERRNO) {
             args.token = await this.platformLogin()
+            // Opens during the sign-in entered nothing of their own: the loop now enters on whichever
+            // connection is there (or, when none is up, waits behind the next open's own enter).
+            if (connection !== undefined) connection = this._connection
             continue
           }
         }

@@ -13,11 +13,20 @@ const joinChatRoom = vi.fn()
 const commit = vi.fn()
 const openPage = vi.fn()
 const backPage = vi.fn()
+/** Whether the room page is the top page (the page stack of the stand-in pages). */
+let onRoomPage = true
 
 /** The model's neighbours, as stand-ins: the fake server link, page moves and chat joins that are recorded. */
 const deps: RoomDeps = {
   rpc: () => fake.rpc as unknown as RoomLink,
-  pages: () => ({ openPage: (n: PageName) => openPage(n), backPage: () => backPage() }) as ReturnType<RoomDeps['pages']>,
+  pages: () =>
+    ({
+      openPage: (n: PageName) => openPage(n),
+      backPage: () => backPage(),
+      get isInGameRoom() {
+        return onRoomPage
+      },
+    }) as ReturnType<RoomDeps['pages']>,
   chat: () => ({ joinChatRoom: (id: string | number) => joinChatRoom(id) }),
   platform: () => ({ authorizeMic: () => Promise.resolve(true), getUserInfo: () => Promise.resolve() }),
   privateRoom: () => PrivateRoom.inst,
@@ -57,6 +66,7 @@ beforeEach(() => {
   joinChatRoom.mockClear()
   commit.mockClear()
   openPage.mockClear()
+  onRoomPage = true
   resetUiForTests()
   Player.inst.uid = 1
 })
@@ -89,6 +99,18 @@ describe('pushes', () => {
     await Promise.resolve()
     expect(backPage).not.toHaveBeenCalled()
     expect(room.isInRoom()).toBe(inRoom)
+  })
+
+  it('a kicked-off notice confirmed off the room page (a side room left, the room kept) leaves the room without going back', async () => {
+    const room = freshRoom()
+    room.enterRoom()
+    backPage.mockClear()
+    onRoomPage = false
+    room.onNotify({ id: 'script/kickedOff', data: {} })
+    answerModal(true)
+    await vi.waitFor(() => expect(room.isInRoom()).toBe(false))
+    expect(joinChatRoom).toHaveBeenLastCalledWith(Player.inst.worldChatId ?? '')
+    expect(backPage).not.toHaveBeenCalled()
   })
 
   it('changes the record before raising the event, with the whole push data', () => {

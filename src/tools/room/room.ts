@@ -141,7 +141,7 @@ export type RoomLink = Pick<RPC, 'on' | 'skipError' | 'getRoleStory' | 'getScrip
  */
 export interface RoomDeps {
   rpc(): RoomLink
-  pages(): Pick<PageManager, 'openPage' | 'backPage'>
+  pages(): Pick<PageManager, 'openPage' | 'backPage' | 'isInGameRoom'>
   chat(): Pick<Chat, 'joinChatRoom'>
   platform(): Pick<Platform, 'authorizeMic' | 'getUserInfo'>
   privateRoom(): Pick<PrivateRoom, 'init'>
@@ -539,7 +539,10 @@ export class Room extends Singleton<Room, typeof EventHub<RoomEvents>>(EventHub<
     // Dialogs queue: the player may have left (or gone on to another room) while the notice waited behind another
     // question, and going back again would leave the page under the room.
     if (!this._inRoom || this.data?.id !== kickedFrom) return
-    this.close()
+    // Off the room page (leaving a side room takes the player off it while still in the room), going back would
+    // leave the page the player is on.
+    if (this.deps.pages().isInGameRoom) this.close()
+    else this.leaveRoom()
   }
 }
 

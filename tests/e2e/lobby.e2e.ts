@@ -56,6 +56,9 @@ async function desktopToo(page: Page, name: string): Promise<void> {
   await page.setViewportSize(DESKTOP)
   await screenshot(page, name + '-desktop')
   if (phone) await page.setViewportSize(phone)
+  // The frame follows the window's resize event, which comes with the next frame drawn, after the resize itself has
+  // returned: wait until it has, so what is read next is laid out at the phone size again.
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
 }
 
 const roomList = (page: Page) => top(page, 'pages/index/room_list')

@@ -36,7 +36,7 @@ import {
 import { closePermissionSettings, setPermission } from './plugins/device'
 import { runtimeSettings, type PermissionState, type RuntimeSettings } from './settings'
 import { updateFrame } from './system'
-import { closePreview, currentModal, screens, uiState } from './ui'
+import { closePreview, currentModal, screens, setModalForward, showModal, uiState, type ModalOptions, type ModalResult } from './ui'
 import RuntimeShell from './shell/RuntimeShell.vue'
 import SubWindowRoot from './shell/SubWindowRoot.vue'
 
@@ -70,6 +70,9 @@ declare global {
 const SUBWINDOW_CALL = '__quenvaleSubWindowCall'
 /** An uncaught error of a sub-window, handed to the main window's error hook (and so to its server log). */
 const SUBWINDOW_ERROR = '__quenvaleSubWindowError'
+/** A dialog of a sub-window, shown in the main window; its answer goes back by `SUBWINDOW_MODAL_ANSWER`. */
+const SUBWINDOW_MODAL = '__quenvaleSubWindowModal'
+const SUBWINDOW_MODAL_ANSWER = '__quenvaleSubWindowModalAnswer'
 
 export interface StartOptions {
   /** Runs on the Vue app before it mounts (install the store here). */
@@ -177,6 +180,11 @@ function setUpMain(app: App, root: Component | null | undefined): void {
     if (m && typeof m.name === 'string') recordCall(m.name, m.payload)
   })
   bus.on(SUBWINDOW_ERROR, (m: { error?: unknown } | undefined) => reportError(revivePortableError(m?.error)))
+  bus.on(SUBWINDOW_MODAL, (m: { id?: unknown; options?: ModalOptions } | undefined) => {
+    if (!m || typeof m.id !== 'string' || !m.options) return
+    const id = m.id
+    void showModal(m.options).then((answer) => bus.emit(SUBWINDOW_MODAL_ANSWER, { id, answer }))
+  })
   onAppExit(() => {
     for (const f of document.querySelectorAll('iframe')) f.src = 'about:blank'
   })
@@ -212,6 +220,24 @@ function setUpSubWindow(app: App, path: string): void {
       console.error('[sub-window]', e)
       bus.emit(SUBWINDOW_ERROR, { error: portableError(e) })
     })
+    // Its dialogs show over the app: the window itself is hidden.
+    const asked = new Map<string, (answer: ModalResult) => void>()
+    const tag = Math.random().toString(36).slice(2)
+    let nextModal = 0
+    bus.on(SUBWINDOW_MODAL_ANSWER, (m: { id?: unknown; answer?: ModalResult } | undefined) => {
+      const resolve = typeof m?.id === 'string' ? asked.get(m.id) : undefined
+      if (!resolve || !m) return
+      asked.delete(m.id as string)
+      resolve({ confirm: !!m.answer?.confirm, cancel: !!m.answer?.cancel })
+    })
+    setModalForward(
+      (options) =>
+        new Promise((resolve) => {
+          const id = `${tag}-${++nextModal}`
+          asked.set(id, resolve)
+          bus.emit(SUBWINDOW_MODAL, { id, options: { ...options } })
+        }),
+    )
   }
   window.__quenvaleSubWindow = {
     path,

@@ -44,8 +44,19 @@ export const uiState = reactive({
 let nextId = 1
 let toastTimer: ReturnType<typeof setTimeout> | undefined
 
+let modalForward: ((o: ModalOptions) => Promise<ModalResult>) | null = null
+
+/**
+ * Shows the dialogs of this window elsewhere: a sub-window is hidden, so its dialogs show over the app in the main
+ * window, as a native dialog would (`null` shows them here again).
+ */
+export function setModalForward(forward: ((o: ModalOptions) => Promise<ModalResult>) | null): void {
+  modalForward = forward
+}
+
 /** Shows a dialog; while another is open it waits its turn. None is lost. */
 export function showModal(o: ModalOptions): Promise<ModalResult> {
+  if (modalForward) return modalForward(o)
   return new Promise((resolve) => {
     uiState.modals.push({
       id: nextId++,

@@ -153,17 +153,21 @@ describe('room page', () => {
     expect(find('page-pages_index_room')).toHaveLength(0)
   })
 
+  /** Puts one more page under the room, so a second back would show; gives the count of lobby and room pages. */
+  async function withPageUnderRoom(find: (testid: string) => unknown[]): Promise<() => number> {
+    await navigateBack(1)
+    await navigateTo('/pages/index/index')
+    await navigateTo('/pages/index/room')
+    await flushPromises()
+    return () => find('page-pages_index_index').length + find('page-pages_index_room').length
+  }
+
   it.each([
     ['while the question is up', false],
     ['while the leave is on its way', true],
   ])('a GM dismissal %s: the leave flow that was running sends nothing more and goes back no further', async (_, pendingLeave) => {
     const { rpc, room, find } = await setup()
-    // one more page under the room, so a second back would show
-    await navigateBack(1)
-    await navigateTo('/pages/index/index')
-    await navigateTo('/pages/index/room')
-    await flushPromises()
-    const pages = () => find('page-pages_index_index').length + find('page-pages_index_room').length
+    const pages = await withPageUnderRoom(find)
     let answer: (v: unknown) => void = () => undefined
     rpc.leaveRoom = (): Promise<never> => {
       rpc.calls.push({ route: 'room/leaveRoom', args: {} })
@@ -188,11 +192,7 @@ describe('room page', () => {
 
   it('a GM dismissal while the leave of a private side room is on its way: its answer goes back no further', async () => {
     const { rpc, room, find } = await setup({ gameStage: GameStage.RoundTable, privateRoomId: 5, privateRoom: { memberList: [{ uid: 8 }] } })
-    await navigateBack(1)
-    await navigateTo('/pages/index/index')
-    await navigateTo('/pages/index/room')
-    await flushPromises()
-    const pages = () => find('page-pages_index_index').length + find('page-pages_index_room').length
+    const pages = await withPageUnderRoom(find)
     let answer: (v: unknown) => void = () => undefined
     rpc.leavePrivateRoom = (): Promise<never> => new Promise<never>((r) => (answer = r as (v: unknown) => void))
     await pressBack()

@@ -11,8 +11,14 @@ describe('CommonFunc durations and queries', () => {
     [59, '59秒'],
     [90061, '1天1小时1分钟1秒'],
     [7200, '2小时'],
-  ])('formatSecond(%i) = %j', (s, text) => {
+    [61.5, '1分钟1秒'],
+    [0.4, ''],
+  ])('formatSecond(%d) = %j', (s, text) => {
     expect(CommonFunc.formatSecond(s)).toBe(text)
+  })
+
+  it('parseSecond gives whole parts, also of a duration with a fraction of a second', () => {
+    expect(CommonFunc.parseSecond(90061.75)).toEqual({ day: 1, hour: 1, minute: 1, second: 1 })
   })
 
   it.each([

@@ -83,7 +83,8 @@ export class CommonFunc {
     const hour = Math.floor(rest / 3600)
     rest -= hour * 3600
     const minute = Math.floor(rest / 60)
-    const second = rest - minute * 60
+    // Whole seconds: a fraction of a second is dropped, never shown.
+    const second = Math.floor(rest - minute * 60)
     return { day, hour, minute, second }
   }
 

@@ -324,7 +324,7 @@ export class QuenvaleApp {
         return
       }
       if (Number.isFinite(roomId) && roomId !== 0) {
-        const reply = await this.deps.rpc().inviteEnterRoom({ roomId, gameType: gameType as number })
+        const reply = await this.deps.rpc().inviteEnterRoom({ roomId, gameType })
         const room = reply.room
         if (!room) return
         if (Number(gameType) === GameType.WolfKill) this.deps.wolfRoom().open(room as unknown as WolfRoomData)

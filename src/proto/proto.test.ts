@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { proto, notify, wolfNotify, Consts, GameStage, WolfGameStage, WolfGameRole, ownValue, withKey } from './index'
+import { proto, notify, wolfNotify, Consts, GameStage, WolfGameStage, WolfGameRole, ownValue, withKey, checkArgs } from './index'
 
 describe('protocol vocabulary', () => {
   it('GameStage has no members 2 and 3, and 4 is RoundTable', () => {
@@ -50,5 +50,12 @@ describe('protocol vocabulary', () => {
     expect(Object.getPrototypeOf(map)).toBeNull()
     expect(ownValue(map, key)).toBe('b')
     expect(Object.getPrototypeOf({})).toBe(Object.prototype)
+  })
+})
+
+describe('route arguments', () => {
+  // An invitation link's game type goes out as the link gives it (a text), or as 1 when the link has none.
+  it.each([['2'], ['1'], [1]])('an invitation may carry the game type %j', (gameType) => {
+    expect(checkArgs('room/inviteEnterRoom', { roomId: 5, gameType }).ok).toBe(true)
   })
 })

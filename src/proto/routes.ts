@@ -86,7 +86,8 @@ export const ROUTE_TABLE = {
   StartVoteExit: route('room/startVoteExit', {}, { nextVoteExitTime: num(), voteExitConfirmStatus: num() }),
   VoteExitConfirm: route('room/voteExitConfirm', { agree: v.boolean() }, { voteExitConfirmStatus: num() }),
   QuickStartGame: route('room/quickStartGame', {}),
-  InviteEnterRoom: route('room/inviteEnterRoom', { roomId: v.number(), gameType: v.number() }, { room: AnyRoomSchema }),
+  // `gameType` goes out as the invitation link gives it (a text), or as the number 1 when the link has none.
+  InviteEnterRoom: route('room/inviteEnterRoom', { roomId: v.number(), gameType: v.union([v.number(), v.string()]) }, { room: AnyRoomSchema }),
   QuickMatch: route('match/quickMatch', { gameType: v.number(), scriptId: v.number() }, { room: AnyRoomSchema }),
   AutoEvidenceChoose: route('room/autoEvidenceChoose', { choose: v.number() }, { evidence: v.optional(RoomEvidenceSchema) }),
   WolfCreateRoom: route('wolf/createRoom', { debug: v.boolean(), type: v.number() }, { wolfRoom: WolfRoomDataSchema }),

@@ -157,28 +157,33 @@ describe('voice bridge', () => {
 
   it('shows a voice component error to the player as a one-button dialog, once per error', async () => {
     const voice = account.voice!
-    await withApp({}, async (page) => {
+    await withApp({ query: { scene: '1014' } }, async (page) => {
+      // a quick match at launch seats the player at a table whose page brings its voice room up
       await poll(() => stored(page, 'qv-app:token')).toEqual(expect.any(String))
-      await page.evaluate(() => window.__quenvale!.openPage('pages/index/room'))
-      await poll(async () => (await events(page, 'trtcRoomComponentReady')).length).toBe(1)
-      await emit(page, 'init', { userID: '10002', sdkAppID: 1400000001, userSig: 'sig', role: 'presenter', initialRole: 'presenter', roomID: 'vr2', enableMic: false, mute: false })
-      await poll(() => voice.members('vr2')).toEqual(['10002'])
+      const uid = rig.peer.game.playerByToken((await stored(page, 'qv-app:token')) as string)!.uid
+      await poll(() => page.evaluate(() => window.__quenvale!.pages().at(-1)?.route)).toBe('pages/index/room')
+      const roomID = String((rig.peer.rooms as ScriptRoomsHandle).roomOf(uid)!.id)
+      await poll(() => voice.members(roomID)).toContain(String(uid))
+      await page.getByTestId('room-seat').first().waitFor()
 
-      expect(voice.error('vr2', 1001, '采集失败')).toBe(1)
+      expect(voice.error(roomID, 1001, '采集失败', String(uid))).toBe(1)
       const dialogs = () => page.getByTestId('modal-content').allTextContents()
       await poll(dialogs).toEqual(['语音功能出现异常：1001-采集失败'])
       await screenshot(page, 'voice-error-dialog')
+      const phone = page.viewportSize()!
+      await page.setViewportSize({ width: 1280, height: 800 })
+      await screenshot(page, 'voice-error-dialog-desktop')
+      await page.setViewportSize(phone)
       expect(await page.getByTestId('modal-title').textContent()).toBe('提示')
       expect(await page.getByTestId('modal-cancel').count()).toBe(0)
       expect((await page.getByTestId('modal-confirm').textContent())?.trim()).toBe('确定')
       await page.getByTestId('modal-confirm').click()
       await poll(dialogs).toEqual([])
 
-      voice.error('vr2', 1002, '播放失败')
+      voice.error(roomID, 1002, '播放失败', String(uid))
       await poll(dialogs).toEqual(['语音功能出现异常：1002-播放失败'])
       await page.getByTestId('modal-confirm').click()
       await poll(dialogs).toEqual([])
-      await emit(page, 'exitRoom', {})
     })
   })
 

@@ -226,6 +226,8 @@ export const RoomMemberSchema = rec({
   solveGameTimes: num(),
   escapeGameTimes: num(),
   continueWinTimes: num(),
+  /** the voice volume of a member in the player's side room, which its seat rings by */
+  volume: optNum(),
 })
 
 export const RoomRoleSchema = rec({

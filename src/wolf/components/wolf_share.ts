@@ -3,9 +3,10 @@
 import { GameType } from '@/proto'
 import { CommonFunc } from '@/tools/core/common_func'
 import { ShareType } from '@/tools/core/const'
+import { appPicture } from './wolf_stage'
 
 export const WOLF_SHARE_TITLE = '狼人杀，正等待您加入!!!'
-export const WOLF_SHARE_PICTURE = '/static/share/wolf.svg'
+export const WOLF_SHARE_PICTURE = appPicture('share/wolf')
 
 /** The card's path: `inviteId`, `roomId`, `gameType` and `shareType`, in that order, unencoded. */
 export function wolfSharePath(uid: unknown, roomId: unknown): string {

@@ -10,6 +10,11 @@ export function wolfPicture(name: string): string {
   return `/static/wolf/${name}.svg`
 }
 
+/** One of the app's own pictures outside the werewolf folder, by its base name. */
+export function appPicture(name: string): string {
+  return `/static/${name}.svg`
+}
+
 export const NIGHT_STAGES: ReadonlySet<number> = new Set([S.Night, S.NightAction, S.WitchAction])
 export const SPEAK_STAGES: ReadonlySet<number> = new Set([S.Speak, S.DieSpeak, S.HunterSpeak, S.HunterDieSpeak, S.PKSpeak])
 const NIGHT_ACTION_STAGES: ReadonlySet<number> = new Set([S.NightAction, S.WitchAction])

@@ -1,7 +1,7 @@
 // The game-server client: numbered JSON request frames on the one socket, replies matched by number,
 // pushes raised as "notify", a route event after every successful reply, the enter on every open.
 import { EventHub, hideLoading, showLoading, showModal, showToast, type EventMap } from '@/runtime'
-import { checkPush, isPushId, type Push } from '@/proto/pushes'
+import { checkPush, isPushId } from '@/proto/pushes'
 import { CommonID, checkReply, routeArgKeys, splitRoute, type Route, type RouteArgs, type RouteReply } from '@/proto/routes'
 import { platformSignIn, type SignIn } from './connection'
 import { GlobalData } from '../state/global_data'

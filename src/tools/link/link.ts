@@ -33,4 +33,6 @@ export interface RouteView extends RouteMethods {
 export interface GameLink extends RouteView {
   /** Listens until the returned disposer runs. */
   on<K extends RPCEventType>(type: K, listener: RPCListener<K>, owner?: unknown): () => void
+  /** Signs in again with a new token (an enter carrying it); the reply as the enter's. */
+  changeToken(token: string): Promise<RouteReply<'game/enter'>>
 }

@@ -9,12 +9,12 @@ import { Logger } from '../core/logger'
 import { Singleton } from '../core/singleton'
 import { ServerLogger } from '../core/server_logger'
 import { RetryTask } from '../platform/retry_task'
-import { DISCONNECTED_ERRNO, DISCONNECTED_MESSAGE, RPCInvokeError } from './rpc_error'
+import { BAD_REPLY_ERRNO, BAD_REPLY_MESSAGE, DISCONNECTED_ERRNO, DISCONNECTED_MESSAGE, RPCInvokeError } from './rpc_error'
 import { RPCEvent, type CallOptions, type GameLink, type RPCEvents, type RPCEventType, type RPCListener } from './link'
 import { RPCInterface, type EnterArgs, type EnterReply, type ReplyFrame } from './rpc_interface'
 import { ConnectStatus, Websocket, WebsocketEvent, type WebsocketMessage } from './websocket'
 
-export { RPCInvokeError } from './rpc_error'
+export { RPCInvokeError, BAD_REPLY_ERRNO, BAD_REPLY_MESSAGE } from './rpc_error'
 
 export { RPCEvent, type RPCEvents, type RPCEventType, type RPCListener, type GameLink, type RouteView, type CallOptions } from './link'
 
@@ -30,9 +30,6 @@ const FRAME_KEYS = new Set(['_C', 'requestId', 'cmd'])
 
 const logger = Logger.get('tools/rpc')
 
-/** The error id of a call whose reply does not fit its route's record: it fails as a refusal would. */
-export const BAD_REPLY_ERRNO = -2
-export const BAD_REPLY_MESSAGE = '服务器数据格式错误'
 
 interface RequestRecord {
   cmdID: string

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { RPCEvent } from './link'
 import { RPCInvokeError } from './rpc_error'
 import { FakeLink } from './test_fakes'
 
@@ -34,7 +35,7 @@ describe('fake link', () => {
   it('delivers checked pushes and route events to its listeners until they let go', () => {
     const link = new FakeLink()
     const heard = vi.fn()
-    const off = link.on('notify', heard)
+    const off = link.on(RPCEvent.Notify, heard)
     link.push('script/startVoteExit', { voteExitEndTime: 5 })
     expect(heard).toHaveBeenCalledWith({ id: 'script/startVoteExit', data: expect.objectContaining({ voteExitEndTime: 5 }) })
     expect(() => link.push('script/startVoteExit', { voteExitEndTime: 'x' } as never)).toThrow()

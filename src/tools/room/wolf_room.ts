@@ -2,7 +2,7 @@
 // with seat lookups for the table page and its widgets.
 import { shallowRef, triggerRef, type ShallowRef } from 'vue'
 import { EventHub } from '@/runtime'
-import { GameType, WolfGameStage, wolfNotify, type Push, type PushData, type WolfPushId, type WolfRoomData, type WolfSeat } from '@/proto'
+import { GameType, WolfGameStage, wolfNotify, type Push, type PushData, type WolfPushId, type WolfRoomData, type WolfSeat, type WolfStageData } from '@/proto'
 import { CommonID } from '@/proto/routes'
 import { Logger } from '@/tools/core/logger'
 import { Singleton } from '@/tools/core/singleton'
@@ -215,6 +215,20 @@ export class WolfRoom extends Singleton<WolfRoom, typeof EventHub<WolfRoomEvents
   close(): void {
     this.leaveRoom()
     this.deps.pages().backPage()
+  }
+
+  /** Stores the stage data an action's answer returns in place of the record's. */
+  setGameStageData(data: WolfStageData | undefined): void {
+    if (!this.data) return
+    this.data.gameStageData = data
+    this.changed()
+  }
+
+  /** The player closed the end-of-game result: the table does not open it again on entry. */
+  setCloseResult(closeResult: boolean): void {
+    if (!this.data) return
+    this.data.closeResult = closeResult
+    this.changed()
   }
 
   getSeatByUid(uid: number): WolfSeat | undefined {

@@ -48,21 +48,24 @@ afterEach(() => {
   mounted = []
 })
 
-function mountWith<C>(component: C, room: WolfRoom, props: Record<string, unknown>) {
-  const w = mount(component as never, { props, global: { plugins: [installStore], provide: { [WolfRoomKey as symbol]: room } }, attachTo: document.body })
-  mounted.push(w)
-  return w
+function mountWith(component: unknown, room: WolfRoom, props: Record<string, unknown>): VueWrapper {
+  const wrapper = mount(component as never, { props: props as never, global: { plugins: [installStore], provide: { [WolfRoomKey as symbol]: room } } }) as VueWrapper
+  mounted.push(wrapper)
+  return wrapper
 }
 
-const text = (sel: string) => document.querySelector(sel)?.textContent?.replace(/\s+/g, '') ?? null
+let w: VueWrapper
+const $ = (sel: string) => w.element.querySelector(sel)
+const $$ = (sel: string) => [...w.element.querySelectorAll(sel)]
+const text = (sel: string) => $(sel)?.textContent?.replace(/\s+/g, '') ?? null
 
 describe('the vote result popup', () => {
   it('draws one row per seat voted for, with its voters, under a headline naming the most voted', async () => {
-    mountWith(WolfVoteResult, roomOf(), { show: true, time: 7, voteList: groupVotes({ '1': 3, '2': 3, '4': 5, '5': 3, '6': 5 }) })
+    w = mountWith(WolfVoteResult, roomOf(), { show: true, time: 7, voteList: groupVotes({ '1': 3, '2': 3, '4': 5, '5': 3, '6': 5 }) })
     await flushPromises()
     expect(text('[data-testid="vote-headline"]')).toBe('投票结果：[3]号票数最多！')
     expect(text('[data-testid="vote-result-time"]')).toBe('7s')
-    const rows = [...document.querySelectorAll('[data-testid="vote-row"]')]
+    const rows = $$('[data-testid="vote-row"]')
     expect(rows.map((r) => [r.getAttribute('data-seat'), [...r.querySelectorAll('[data-voter]')].map((v) => v.getAttribute('data-voter'))])).toEqual([
       ['3', ['1', '2', '5']],
       ['5', ['4', '6']],
@@ -72,20 +75,20 @@ describe('the vote result popup', () => {
   })
 
   it('shows the player’s own seat, as voter or voted, with the "you" number', async () => {
-    mountWith(WolfVoteResult, roomOf(), { show: true, voteList: groupVotes({ '2': 4, '4': 2 }) })
+    w = mountWith(WolfVoteResult, roomOf(), { show: true, voteList: groupVotes({ '2': 4, '4': 2 }) })
     await flushPromises()
-    const numbers = [...document.querySelectorAll('[data-testid="vote-seat-no"]')].map((i) => i.getAttribute('src'))
+    const numbers = $$('[data-testid="vote-seat-no"]').map((i) => i.getAttribute('src'))
     expect(numbers).toEqual(['/static/wolf/role_you.svg', '/static/wolf/role_id_4.svg', '/static/wolf/role_id_4.svg', '/static/wolf/role_you.svg'])
   })
 
   it('reads "无人出局" without votes and draws nothing while closed', async () => {
-    const w = mountWith(WolfVoteResult, roomOf(), { show: true, voteList: [] })
+    w = mountWith(WolfVoteResult, roomOf(), { show: true, voteList: [] })
     await flushPromises()
     expect(text('[data-testid="vote-headline"]')).toBe('投票结果：无人出局')
-    expect(document.querySelectorAll('[data-testid="vote-row"]')).toHaveLength(0)
+    expect($$('[data-testid="vote-row"]')).toHaveLength(0)
     await w.setProps({ show: false })
     await flushPromises()
-    expect(document.querySelector('[data-testid="wolf-vote-result"]')).toBeNull()
+    expect(w.find('[data-testid="wolf-vote-result"]').exists()).toBe(false)
   })
 })
 
@@ -96,16 +99,16 @@ describe('the out-of-game notice', () => {
     [[1, 3, 5], null],
   ])('seats %j read %s', async (nos, title) => {
     const room = roomOf()
-    mountWith(WolfOutNotice, room, { dieSeatList: nos.map((n) => seatOf(n, WolfGameDie.KilledByWolf)) })
+    w = mountWith(WolfOutNotice, room, { dieSeatList: nos.map((n) => seatOf(n, WolfGameDie.KilledByWolf)) })
     await flushPromises()
     expect(text('[data-testid="wolf-out-title"]')).toBe(title)
-    expect([...document.querySelectorAll('[data-testid="wolf-out-seat"]')].map((s) => Number(s.getAttribute('data-seat')))).toEqual(nos)
+    expect($$('[data-testid="wolf-out-seat"]').map((s) => Number(s.getAttribute('data-seat')))).toEqual(nos)
   })
 
   it('shows nothing after a quiet night', async () => {
-    mountWith(WolfOutNotice, roomOf(), { dieSeatList: [] })
+    w = mountWith(WolfOutNotice, roomOf(), { dieSeatList: [] })
     await flushPromises()
-    expect(document.querySelector('[data-testid="wolf-out-notice"]')).toBeNull()
+    expect(w.find('[data-testid="wolf-out-notice"]').exists()).toBe(false)
   })
 })
 
@@ -124,7 +127,7 @@ describe('the result popup', () => {
   })
 
   async function opened(win: WolfGameWin, props: { micOpen: boolean; audience: boolean }) {
-    const w = mountWith(WolfResultPopup, roomOf({ gameStage: WolfGameStage.End }), props)
+    w = mountWith(WolfResultPopup, roomOf({ gameStage: WolfGameStage.End }), props)
     await (w.vm as unknown as { open(r: WolfResult): Promise<void> }).open(result(win))
     await flushPromises()
     return w
@@ -132,9 +135,9 @@ describe('the result popup', () => {
 
   it('fills twelve cells for six seats, with decoded names, roles and dead marks', async () => {
     await opened(WolfGameWin.CommonerWin, { micOpen: false, audience: false })
-    const cells = [...document.querySelectorAll('[data-testid="wolf-result-cell"]')]
+    const cells = $$('[data-testid="wolf-result-cell"]')
     expect(cells).toHaveLength(12)
-    expect(document.querySelectorAll('[data-testid="wolf-result-none"]')).toHaveLength(6)
+    expect($$('[data-testid="wolf-result-none"]')).toHaveLength(6)
     expect(cells[0].textContent).toContain('狼1')
     expect(cells[0].querySelector('.card')?.getAttribute('src')).toBe('/static/wolf/end_role_2.svg')
     expect(cells.slice(0, 6).map((c) => c.querySelector('[data-testid="wolf-result-dead"] img')?.getAttribute('src') ?? '')).toEqual([
@@ -153,8 +156,8 @@ describe('the result popup', () => {
     [WolfGameWin.Unknown, '/static/wolf/end_good.svg', '/static/wolf/end_good_bg.svg'],
   ])('an outcome of %i is drawn on %s', async (win, back, front) => {
     await opened(win, { micOpen: false, audience: false })
-    expect(document.querySelector('.result .back')?.getAttribute('src')).toBe(back)
-    expect(document.querySelector('.result .front')?.getAttribute('src')).toBe(front)
+    expect($('.result .back')?.getAttribute('src')).toBe(back)
+    expect($('.result .front')?.getAttribute('src')).toBe(front)
   })
 
   it.each([
@@ -163,7 +166,7 @@ describe('the result popup', () => {
     [{ micOpen: true, audience: true }, null],
   ])('with %j the microphone button shows %s; the close button always shows', async (props, mic) => {
     await opened(WolfGameWin.WolfWin, props)
-    expect(document.querySelector('[data-testid="wolf-result-mic"] img')?.getAttribute('src') ?? null).toBe(mic)
-    expect(document.querySelector('[data-testid="wolf-result-close"]')).not.toBeNull()
+    expect($('[data-testid="wolf-result-mic"] img')?.getAttribute('src') ?? null).toBe(mic)
+    expect($('[data-testid="wolf-result-close"]')).not.toBeNull()
   })
 })

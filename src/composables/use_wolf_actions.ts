@@ -21,8 +21,8 @@ import {
   myNo,
   seatTap,
   type WolfActor,
-} from '@/wolf/components/wolf_actions'
-import { shownKillList } from '@/wolf/components/wolf_witch'
+} from '@/tools/room/wolf_actions'
+import { shownKillList } from '@/tools/room/wolf_witch'
 import { useHubEvent } from './use_hub_event'
 import { useWolfRoom } from './use_wolf_room'
 

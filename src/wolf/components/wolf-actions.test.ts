@@ -6,8 +6,8 @@ import { resetUiForTests, uiState } from '@/runtime'
 import { createRootStore, storeKey } from '@/store'
 import { WolfRoomKey } from '@/composables/use_wolf_room'
 import { useWolfActions, type WolfActions } from '@/composables/use_wolf_actions'
-import { FakeLink } from '@/tools/link/test_fakes'
-import { WolfRoom, WolfRoomEvent, type WolfRoomDeps } from '@/tools/room/wolf_room'
+import { TestLink } from './test_link'
+import { WolfRoom, WolfRoomEvent } from '@/tools/room/wolf_room'
 import { Player } from '@/tools/state/player'
 import WolfCancelButton from './wolf-cancel-button.vue'
 import WolfMicButton from './wolf-mic-button.vue'
@@ -74,9 +74,8 @@ let wrapper: VueWrapper | undefined
 /** The table's actions over a record, with twelve seat places and every action widget, on a fake link. */
 function setup(t: TableInit) {
   Player.inst.uid = ME
-  const link = new FakeLink()
-  const deps: WolfRoomDeps = { rpc: () => link, pages: () => ({ openPage: vi.fn(), backPage: vi.fn() }) as never }
-  const room = new WolfRoom(deps)
+  const room = new WolfRoom()
+  const link = new TestLink().into(room)
   room.data = record(t)
   const store = createRootStore()
   let actions!: WolfActions
@@ -156,7 +155,7 @@ describe('seat taps by stage and role', () => {
 
   it('puts the answer’s stage data into the record, and keeps the record’s when the answer has none', async () => {
     const s = setup({ stage: S.Vote, data: { voteSeatNo: 0 } })
-    s.link.answer('wolf/vote', (a) => ({ gameStageData: { voteSeatNo: a.seatNo } }))
+    s.link.answer('wolf/vote', (a: { seatNo: number }) => ({ gameStageData: { voteSeatNo: a.seatNo } }))
     await s.tap(5)
     expect(s.room.data?.gameStageData?.voteSeatNo).toBe(5)
     s.link.answer('wolf/vote', {})
@@ -235,7 +234,7 @@ describe('the speaker and the microphone', () => {
   it('shows the speaker’s microphone button a second after the turn starts, and not when the turn passed meanwhile', async () => {
     vi.useFakeTimers()
     const s = setup({ stage: S.Speak, data: { speakSeatNo: 2 } })
-    expect(s.shown('wolf-you-speak')).toBe(true)
+    expect(s.shown('wolf-finish-speak')).toBe(true)
     expect(s.shown('wolf-mic')).toBe(false)
     vi.advanceTimersByTime(999)
     await flushPromises()
@@ -283,8 +282,8 @@ describe('the witch’s night', () => {
 
   it('picks a poison target through the panel, shows only her mark on it, and withdraws it with cancel', async () => {
     const s = setup(night)
-    s.link.answer('wolf/witchUseTool', (a) => ({ gameStageData: { ...night.data, useToolType: a.type } }))
-    s.link.answer('wolf/witchPoison', (a) => ({ gameStageData: { ...night.data, useToolType: WitchUseToolType.Poison, poisonSeatNo: a.seatNo } }))
+    s.link.answer('wolf/witchUseTool', (a: { type: number }) => ({ gameStageData: { ...night.data, useToolType: a.type } }))
+    s.link.answer('wolf/witchPoison', (a: { seatNo: number }) => ({ gameStageData: { ...night.data, useToolType: WitchUseToolType.Poison, poisonSeatNo: a.seatNo } }))
     expect(s.shown('wolf-glow')).toBe(false)
     expect(s.actions().killList.value).toEqual({ '1': 5, '6': 5 })
     // before the poison is chosen a living seat does nothing
@@ -317,7 +316,7 @@ describe('the witch’s night', () => {
 
   it('hides the panel after the antidote', async () => {
     const s = setup(night)
-    s.link.answer('wolf/witchUseTool', (a) => ({ gameStageData: { ...night.data, useToolType: a.type } }))
+    s.link.answer('wolf/witchUseTool', (a: { type: number }) => ({ gameStageData: { ...night.data, useToolType: a.type } }))
     await s.press('witch-antidote')
     expect(s.sent()).toEqual([['wolf/witchUseTool', { type: WitchUseToolType.Antidote }, true]])
     expect(s.shown('wolf-witch-panel')).toBe(false)

@@ -3,7 +3,9 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { WolfGameDie, WolfGameRole, WolfGameStage, WolfGameWin, type WolfResult, type WolfRoomData, type WolfSeat } from '@/proto'
 import { installStore } from '@/store'
 import { WolfRoomKey } from '@/composables/use_wolf_room'
-import { WolfRoom } from '@/tools/room/wolf_room'
+import { WolfRoom, WolfRoomEvent } from '@/tools/room/wolf_room'
+import { RPCInvokeError } from '@/tools/link/rpc_error'
+import { TestLink } from './test_link'
 import { Player } from '@/tools/state/player'
 import WolfVoteResult from './wolf-vote-result.vue'
 import WolfOutNotice from './wolf-out-notice.vue'
@@ -60,9 +62,15 @@ const $$ = (sel: string) => [...w.element.querySelectorAll(sel)]
 const text = (sel: string) => $(sel)?.textContent?.replace(/\s+/g, '') ?? null
 
 describe('the vote result popup', () => {
-  it('draws one row per seat voted for, with its voters, under a headline naming the most voted', async () => {
-    w = mountWith(WolfVoteResult, roomOf(), { show: true, time: 7, voteList: groupVotes({ '1': 3, '2': 3, '4': 5, '5': 3, '6': 5 }) })
+  async function openVotes(props: Record<string, unknown>): Promise<VueWrapper> {
+    const wrapper = mountWith(WolfVoteResult, roomOf(), props)
+    ;(wrapper.vm as unknown as { open(): void }).open()
     await flushPromises()
+    return wrapper
+  }
+
+  it('draws one row per seat voted for, with its voters, under a headline naming the most voted', async () => {
+    w = await openVotes({ time: 7, voteList: groupVotes({ '1': 3, '2': 3, '4': 5, '5': 3, '6': 5 }) })
     expect(text('[data-testid="vote-headline"]')).toBe('投票结果：[3]号票数最多！')
     expect(text('[data-testid="vote-result-time"]')).toBe('7s')
     const rows = $$('[data-testid="vote-row"]')
@@ -75,18 +83,16 @@ describe('the vote result popup', () => {
   })
 
   it('shows the player’s own seat, as voter or voted, with the "you" number', async () => {
-    w = mountWith(WolfVoteResult, roomOf(), { show: true, voteList: groupVotes({ '2': 4, '4': 2 }) })
-    await flushPromises()
+    w = await openVotes({ voteList: groupVotes({ '2': 4, '4': 2 }) })
     const numbers = $$('[data-testid="vote-seat-no"]').map((i) => i.getAttribute('src'))
     expect(numbers).toEqual(['/static/wolf/role_you.svg', '/static/wolf/role_id_4.svg', '/static/wolf/role_id_4.svg', '/static/wolf/role_you.svg'])
   })
 
   it('reads "无人出局" without votes and draws nothing while closed', async () => {
-    w = mountWith(WolfVoteResult, roomOf(), { show: true, voteList: [] })
-    await flushPromises()
+    w = await openVotes({ voteList: [] })
     expect(text('[data-testid="vote-headline"]')).toBe('投票结果：无人出局')
     expect($$('[data-testid="vote-row"]')).toHaveLength(0)
-    await w.setProps({ show: false })
+    ;(w.vm as unknown as { close(): void }).close()
     await flushPromises()
     expect(w.find('[data-testid="wolf-vote-result"]').exists()).toBe(false)
   })
@@ -126,12 +132,40 @@ describe('the result popup', () => {
     })),
   })
 
-  async function opened(win: WolfGameWin, props: { micOpen: boolean; audience: boolean }) {
-    w = mountWith(WolfResultPopup, roomOf({ gameStage: WolfGameStage.End }), props)
+  async function opened(win: WolfGameWin, props: { micOpen: boolean; audience: boolean }, room = roomOf({ gameStage: WolfGameStage.End })) {
+    w = mountWith(WolfResultPopup, room, props)
     await (w.vm as unknown as { open(r: WolfResult): Promise<void> }).open(result(win))
     await flushPromises()
     return w
   }
+
+  it.each([
+    ['the server remembers it', undefined, true],
+    ['the server is unreachable', new RPCInvokeError(-1, '网络连接已断开', 'wolf/closeResult'), false],
+    ['the server refuses', new RPCInvokeError(1, '操作失败', 'wolf/closeResult'), false],
+  ])('closes at once when %s, and the record keeps what the server answered', async (_, failure, closed) => {
+    const room = roomOf({ gameStage: WolfGameStage.End })
+    const link = new TestLink().into(room)
+    let settle!: (v: unknown) => void
+    link.answer('wolf/closeResult', () => new Promise((r) => (settle = r)))
+    await opened(WolfGameWin.WolfWin, { micOpen: false, audience: false }, room)
+    await w.find('[data-testid="wolf-result-close"]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-testid="wolf-result"]').exists()).toBe(false)
+    expect(link.calls.map((c) => [c.route, c.args])).toEqual([['wolf/closeResult', {}]])
+    settle(failure ?? { closeResult: true })
+    await flushPromises().catch(() => undefined)
+    expect(room.data?.closeResult).toBe(closed)
+  })
+
+  it('hands a microphone press to the table', async () => {
+    const room = roomOf({ gameStage: WolfGameStage.End })
+    let presses = 0
+    room.on(WolfRoomEvent.MicStateChange, () => presses++, {})
+    await opened(WolfGameWin.WolfWin, { micOpen: false, audience: false }, room)
+    await w.find('[data-testid="wolf-result-mic"]').trigger('click')
+    expect(presses).toBe(1)
+  })
 
   it('fills twelve cells for six seats, with decoded names, roles and dead marks', async () => {
     await opened(WolfGameWin.CommonerWin, { micOpen: false, audience: false })

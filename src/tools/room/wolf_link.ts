@@ -1,7 +1,7 @@
 // The routes the werewolf table's actions call, and where a widget finds them: the table's model's link.
 import type { RouteMethods } from '@/proto/routes'
 import { RPC } from '@/tools/link/rpc'
-import type { WolfRoom } from '@/tools/room/wolf_room'
+import type { WolfRoom } from './wolf_room'
 
 type ActionRoutes = Pick<
   RouteMethods,

@@ -1,5 +1,6 @@
 // The words that close a night or a vote, and the end-of-game grid.
 import { WolfGameDie, WolfGameWin, type WolfResult, type WolfResultSeat } from '@/proto'
+import { wolfPicture } from './wolf_stage'
 import { StringUtils } from '@/tools/core/string_utils'
 
 /** The notice's line: one or two seats are named, more are only drawn. */
@@ -19,14 +20,14 @@ export function resultCells(result: WolfResult | undefined): (WolfResultSeat | u
 
 /** The dead mark of a result cell: killed at night or shot, voted out, or none. */
 export function deathPicture(die: number): string {
-  if (die === WolfGameDie.KilledByWolf || die === WolfGameDie.KilledByHunter || die === WolfGameDie.KilledByWitch) return '/static/wolf/out.svg'
-  if (die === WolfGameDie.KilledByVote || die === WolfGameDie.KilledByPKVote) return '/static/wolf/exile.svg'
+  if (die === WolfGameDie.KilledByWolf || die === WolfGameDie.KilledByHunter || die === WolfGameDie.KilledByWitch) return wolfPicture('out')
+  if (die === WolfGameDie.KilledByVote || die === WolfGameDie.KilledByPKVote) return wolfPicture('exile')
   return ''
 }
 
 /** The wolves' pictures when they won; the good side's otherwise, an unknown outcome included. */
 export function resultPictures(win: number): { back: string; front: string } {
   return win === WolfGameWin.WolfWin
-    ? { back: '/static/wolf/end_wolf.svg', front: '/static/wolf/end_wolf_bg.svg' }
-    : { back: '/static/wolf/end_good.svg', front: '/static/wolf/end_good_bg.svg' }
+    ? { back: wolfPicture('end_wolf'), front: wolfPicture('end_wolf_bg') }
+    : { back: wolfPicture('end_good'), front: wolfPicture('end_good_bg') }
 }

@@ -23,7 +23,6 @@ import {
   type WolfActor,
 } from '@/tools/room/wolf_actions'
 import { shownKillList } from '@/tools/room/wolf_witch'
-import { actionLink } from '@/tools/room/wolf_link'
 import { useHubEvent } from './use_hub_event'
 import { useWolfRoom } from './use_wolf_room'
 
@@ -82,7 +81,7 @@ export function useWolfActions() {
   /** The witch panel, placed by the table in her night. */
   const witchPanel = shallowRef<WitchSeatChooser | null>(null)
   const busy = ref(false)
-  const link = () => actionLink(room)
+  const link = () => room.link
 
   /** Sends an action; its answer's stage data, when it carries any, goes into the record. */
   async function act(send: () => Promise<{ gameStageData?: WolfStageData }>, drop = false): Promise<boolean> {

@@ -6,7 +6,7 @@ import { resetUiForTests, uiState } from '@/runtime'
 import { createRootStore, storeKey } from '@/store'
 import { WolfRoomKey } from '@/composables/use_wolf_room'
 import { useWolfActions, type WolfActions } from '@/composables/use_wolf_actions'
-import { TestLink } from './test_link'
+import { FakeLink } from '@/tools/link/test_fakes'
 import { WolfRoom, WolfRoomEvent } from '@/tools/room/wolf_room'
 import { Player } from '@/tools/state/player'
 import WolfCancelButton from './wolf-cancel-button.vue'
@@ -74,8 +74,8 @@ let wrapper: VueWrapper | undefined
 /** The table's actions over a record, with twelve seat places and every action widget, on a fake link. */
 function setup(t: TableInit) {
   Player.inst.uid = ME
-  const room = new WolfRoom()
-  const link = new TestLink().into(room)
+  const link = new FakeLink()
+  const room = new WolfRoom({ rpc: () => link, pages: () => ({ openPage() {}, backPage() {} }) })
   room.data = record(t)
   const store = createRootStore()
   let actions!: WolfActions

@@ -5,7 +5,7 @@ import { installStore } from '@/store'
 import { WolfRoomKey } from '@/composables/use_wolf_room'
 import { WolfRoom, WolfRoomEvent } from '@/tools/room/wolf_room'
 import { RPCInvokeError } from '@/tools/link/rpc_error'
-import { TestLink } from './test_link'
+import { FakeLink } from '@/tools/link/test_fakes'
 import { Player } from '@/tools/state/player'
 import WolfVoteResult from './wolf-vote-result.vue'
 import WolfOutNotice from './wolf-out-notice.vue'
@@ -21,9 +21,12 @@ const seatOf = (no: number, die = WolfGameDie.Alive): WolfSeat => ({
   member: { uid: no === MY_SEAT ? ME : no, nickname: 'p' + no, headimgurl: `/head/${no}.svg`, ready: false, die, role: WolfGameRole.Unknown, online: true, micOpen: false },
 })
 
+let link = new FakeLink()
+
 function roomOf(extra: Partial<WolfRoomData> = {}): WolfRoom {
   Player.inst.uid = ME
-  const room = new WolfRoom()
+  link = new FakeLink()
+  const room = new WolfRoom({ rpc: () => link, pages: () => ({ openPage() {}, backPage() {} }) })
   room.data = {
     id: 321,
     gameType: 2,
@@ -145,9 +148,8 @@ describe('the result popup', () => {
     ['the server refuses', new RPCInvokeError(1, '操作失败', 'wolf/closeResult'), false],
   ])('closes at once when %s, and the record keeps what the server answered', async (_, failure, closed) => {
     const room = roomOf({ gameStage: WolfGameStage.End })
-    const link = new TestLink().into(room)
     let settle!: (v: unknown) => void
-    link.answer('wolf/closeResult', () => new Promise((r) => (settle = r)))
+    link.answer('wolf/closeResult', () => new Promise((r) => (settle = r as (v: unknown) => void)))
     await opened(WolfGameWin.WolfWin, { micOpen: false, audience: false }, room)
     await w.find('[data-testid="wolf-result-close"]').trigger('click')
     await flushPromises()

@@ -176,7 +176,7 @@ const ROLES: Record<RoleId, RoleLook> = {
   2: { name: '狼人', side: '狼人阵营', ground: 'wolf', accent: RED_HI, skill: '每晚与同伴商量，袭击一名玩家。白天隐藏身份，混在好人之中。' },
   3: { name: '猎人', side: '好人阵营 · 神职', ground: 'ink', accent: AMBER, skill: '出局时可以开枪，带走一名你认为是狼人的玩家。' },
   4: { name: '预言家', side: '好人阵营 · 神职', ground: 'night', accent: '#9fc3ff', skill: '每晚可以查验一名玩家的身份，得知他是好人还是狼人。' },
-  5: { name: '女巫', side: '好人阵营 · 神职', ground: 'ink', accent: '#b892e0', skill: '有一瓶解药和一瓶毒药。解药救活当晚被袭击的玩家，毒药使一名玩家出局；两瓶药只能二选一。' },
+  5: { name: '女巫', side: '好人阵营 · 神职', ground: 'ink', accent: '#b892e0', skill: '一瓶解药救活被袭击的玩家，一瓶毒药使一名玩家出局，同一晚只能用一瓶。' },
   6: { name: '守卫', side: '好人阵营 · 神职', ground: 'night', accent: '#8fd0c0', skill: '每晚守护一名玩家，他当晚被狼人袭击也不会出局。' },
   7: { name: '好人', side: '好人阵营', ground: 'ink', accent: GOLD_HI, skill: '站在好人一边，和大家一起找出狼人。' },
 }
@@ -207,7 +207,7 @@ function emblem(role: RoleId, a: string): string {
       )
     case 2:
       // a black wolf before the full moon
-      return `<circle cx="50" cy="48" r="42" fill="#eadfc2"/><circle cx="36" cy="30" r="6" fill="#d3c7a6"/><circle cx="70" cy="70" r="5" fill="#d3c7a6"/>` + wolfHead('#1a0d0c', a)
+      return `<circle cx="50" cy="48" r="42" fill="#eadfc2"/>` + wolfHead('#1a0d0c', a)
     case 3:
       // a rifle across a sight
       return (
@@ -656,7 +656,7 @@ function cardGround(role: RoleId): string[] {
 
 for (const id of ROLE_IDS) {
   const look = ROLES[id]
-  const skill = lines(look.skill, 12)
+  const skill = lines(look.skill, 11)
   const isBack = id === 0
   pic({
     path: `wolf/role_card_${id}.svg`,
@@ -678,7 +678,7 @@ for (const id of ROLE_IDS) {
           text(198.5, 520, '等待身份揭晓', { size: 22, fill: PAPER_DIM, weight: 500, spacing: 3 })
         : text(198.5, 450, look.name, { size: 58, fill: GOLD_HI, font: SERIF, spacing: 8, outline: '#00000088' }) +
           `<path d="M88 500H309" stroke="${GOLD}" stroke-opacity="0.6" stroke-width="1.5"/>` + diamond(198.5, 500, 8, GOLD) +
-          skill.map((line, i) => text(198.5, 544 + i * 36, line, { size: 25, fill: PAPER, weight: 500, spacing: 1 })).join('')) +
+          skill.map((line, i) => text(198.5, 540 + i * 38, line, { size: 24, fill: PAPER, weight: 500, spacing: 0.5 })).join('')) +
       text(198.5, 682, 'QUENVALE · 狼人杀', { size: 15, fill: GOLD, weight: 600, spacing: 3, opacity: 0.7 }) +
       `<rect x="6" y="6" width="385" height="713" rx="26" fill="url(#age)"/>`,
   })

@@ -1,5 +1,6 @@
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
+import vueA11y from 'eslint-plugin-vuejs-accessibility'
 
 // The browser is reached only through src/runtime/: application code uses the runtime modules instead.
 const fenced = [
@@ -37,13 +38,47 @@ function toolLayerRule(layer) {
   }
 }
 
+// A picture button names itself from its `label` (the words its picture shows) or from the text it holds, and a
+// popup from its `label`: one without is a nameless control or dialog to a screen reader.
+const widgetNamed = {
+  meta: { type: 'problem', messages: {
+      unnamed: '<{{tag}}> needs a label (the words its picture shows) or text content.',
+      unnamedPopup: '<{{tag}}> needs a label: the name a screen reader gives the dialog.',
+    },
+  },
+  create(context) {
+    const named = new Set(['label', 'aria-label', 'aria-labelledby'])
+    const attrName = (a) => (a.directive ? (a.key.name.name === 'bind' && a.key.argument?.type === 'VIdentifier' ? a.key.argument.rawName : null) : a.key.rawName)
+    const hasText = (node) =>
+      node.children.some((c) => (c.type === 'VText' && c.value.trim()) || c.type === 'VExpressionContainer' || (c.type === 'VElement' && hasText(c)))
+    return context.sourceCode.parserServices.defineTemplateBodyVisitor({
+      VElement(node) {
+        const button = node.rawName === 'sk-button' || node.rawName === 'SkButton'
+        const popup = node.rawName === 'sk-popup' || node.rawName === 'SkPopup'
+        if (!button && !popup) return
+        const attrs = node.startTag.attributes
+        if (attrs.some((a) => named.has(attrName(a)) || (a.directive && a.key.name.name === 'bind' && !a.key.argument))) return
+        if (button && hasText(node)) return
+        context.report({ node: node.startTag, messageId: button ? 'unnamed' : 'unnamedPopup', data: { tag: node.rawName } })
+      },
+    })
+  },
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'test-results/**'] },
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
+  ...vueA11y.configs['flat/recommended'],
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, sourceType: 'module' } },
+    plugins: { quenvale: { rules: { 'named-widget': widgetNamed } } },
+    rules: {
+      'quenvale/named-widget': 'error',
+      // a label either holds its control or names it by id
+      'vuejs-accessibility/label-has-for': ['error', { required: { some: ['nesting', 'id'] } }],
+    },
   },
   {
     rules: {

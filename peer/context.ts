@@ -52,6 +52,7 @@ export interface PeerContext {
   readonly account: unknown
   readonly chat: unknown
   readonly rooms: unknown
+  readonly wolf: unknown
   /** Hands WebSocket upgrades on `path` to a server (or handler); the game server keeps "/". */
   addWsPath(path: string, target: WebSocketServer | UpgradeHandler): () => void
   log(line: string): void

@@ -16,10 +16,14 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { SCRIPTS } from '../peer/script/scripts'
 import { NARRATION_DIR, NARRATION_VOICE, narrationFile, narrationText } from '../peer/script/narration'
-import { WOLF_CLIPS, type WolfClipName } from '../src/tools/core/wolf_art'
+import { WolfClip } from '../src/wolf/components/wolf_narration'
+
+/** The table's clips: one per speaking seat, then the announcements. */
+const WOLF_CLIPS = [...Array.from({ length: 12 }, (_, i) => `speak${i + 1}` as const), ...Object.values(WolfClip)]
+type WolfClipName = (typeof WOLF_CLIPS)[number]
 
 /** What each player hears at the werewolf table; "gun" is the shot itself. */
-const WOLF_LINES: Record<Exclude<WolfClipName, 'gun'>, string> = {
+const WOLF_LINES: Record<Exclude<WolfClipName, WolfClip.HunterGun>, string> = {
   speak1: '请1号玩家发言。',
   speak2: '请2号玩家发言。',
   speak3: '请3号玩家发言。',
@@ -98,7 +102,7 @@ function makeWolfClips(work: string): number {
   for (const name of WOLF_CLIPS) {
     const speech = join(work, 'wolf.wav')
     const mp3 = join(work, 'wolf.mp3')
-    if (name === 'gun') writeFileSync(speech, wavFile(gunshot(), 22050))
+    if (name === WolfClip.HunterGun) writeFileSync(speech, wavFile(gunshot(), 22050))
     else execFileSync('espeak-ng', ['-v', NARRATION_VOICE.voice, '-s', String(NARRATION_VOICE.speed), '-w', speech, WOLF_LINES[name]])
     execFileSync('lame', [...WOLF_ENCODING, speech, mp3])
     const bytes = readFileSync(mp3)

@@ -315,7 +315,6 @@ const TITLES: [string, string, TitleTheme][] = [
   ['title_5', '投票放逐', 'red'],
   ['title_6', '投票结果', 'red'],
   ['title_7', '死者遗言', 'ink'],
-  ['title_8', '游戏结束', 'ink'],
   ['title_9', '选择身份', 'ink'],
   ['title_10', '猎人开枪', 'red'],
   ['title_11', '猎人遗言', 'ink'],

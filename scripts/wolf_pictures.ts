@@ -125,7 +125,7 @@ function button(w: number, h: number, label: string, ground: Ground, sub?: strin
   const ink = LETTERS[ground]
   const size = sub ? h * 0.31 : h * 0.4
   const dark = ground === 'gold' ? '' : '#00000055'
-  const labelX = icon ? w / 2 + h * 0.22 : w / 2
+  const labelX = icon ? w / 2 + h * 0.3 : w / 2
   const body =
     `<g filter="url(#sh)"><rect x="4" y="3" width="${w - 8}" height="${h - 10}" rx="${n(r)}" fill="url(#bg)" stroke="${edge}" stroke-width="2.5"/></g>` +
     `<rect x="9" y="7" width="${w - 18}" height="${n((h - 10) * 0.42)}" rx="${n(r - 4)}" fill="url(#hl)"/>` +
@@ -484,6 +484,7 @@ pic({
     `<rect x="4" y="4" width="152" height="972" rx="17" fill="${GOLD_HI}" fill-opacity="0.07"/>`,
 })
 
+// the words "剩余 N 秒" or "规则" are written over the whole box, so it holds no ornament of its own
 function timeBox(path: string, ground: Ground, night: boolean): void {
   pic({
     path,
@@ -493,8 +494,8 @@ function timeBox(path: string, ground: Ground, night: boolean): void {
     defs: SHADOW + vgrad('bg', [...GROUNDS[ground]]),
     body:
       `<g filter="url(#sh)"><rect x="4" y="3" width="192" height="50" rx="25" fill="url(#bg)" fill-opacity="0.92" stroke="${GOLD}" stroke-width="2"/></g>` +
-      `<rect x="9" y="8" width="182" height="40" rx="20" fill="none" stroke="${GOLD_HI}" stroke-opacity="0.3" stroke-width="1"/>` +
-      (night ? `<path d="M24 19a9 9 0 1 0 8 14a7 7 0 1 1-8-14z" fill="${GOLD_HI}" fill-opacity="0.8"/><path d="M176 19a9 9 0 1 1-8 14a7 7 0 1 0 8-14z" fill="${GOLD_HI}" fill-opacity="0.8"/>` : diamond(24, 28, 6, GOLD) + diamond(176, 28, 6, GOLD)),
+      `<rect x="9" y="8" width="182" height="40" rx="20" fill="none" stroke="${night ? '#9fb6d8' : GOLD_HI}" stroke-opacity="0.35" stroke-width="1"/>` +
+      `<rect x="14" y="10" width="172" height="14" rx="7" fill="#fff" fill-opacity="${night ? 0.08 : 0.06}"/>`,
   })
 }
 timeBox('wolf/time_bg.svg', 'ink', false)
@@ -682,19 +683,19 @@ for (const id of ROLE_IDS) {
       `<rect x="6" y="6" width="385" height="713" rx="26" fill="url(#age)"/>`,
   })
 
-  // line-up item: emblem and name on a small card
+  // line-up item: the name on top, the emblem under it (the count goes in the lower corner)
   pic({
     path: `wolf/role/role_item_${id}.svg`,
     w: 120,
-    h: 156,
+    h: 120,
     title: look.name,
     defs: SHADOW + vgrad('bg', cardGround(id)) + emblemDefs(id),
     body:
-      `<g filter="url(#sh)"><rect x="4" y="3" width="112" height="146" rx="14" fill="url(#bg)" stroke="${GOLD}" stroke-width="2"/></g>` +
-      `<rect x="9" y="8" width="102" height="136" rx="10" fill="none" stroke="${GOLD_HI}" stroke-opacity="0.3" stroke-width="1"/>` +
-      placed(20, 14, 80, emblem(id, look.accent)) +
-      `<rect x="14" y="108" width="92" height="30" rx="15" fill="${INK}" fill-opacity="0.55"/>` +
-      text(60, 123.5, look.name, { size: look.name.length > 2 ? 18 : 20, fill: GOLD_HI, font: SERIF, spacing: 2 }),
+      `<g filter="url(#sh)"><rect x="4" y="3" width="112" height="110" rx="14" fill="url(#bg)" stroke="${GOLD}" stroke-width="2"/></g>` +
+      `<rect x="9" y="8" width="102" height="100" rx="10" fill="none" stroke="${GOLD_HI}" stroke-opacity="0.3" stroke-width="1"/>` +
+      `<rect x="18" y="10" width="84" height="26" rx="13" fill="${INK}" fill-opacity="0.6"/>` +
+      text(60, 23.5, look.name, { size: look.name.length > 2 ? 16 : 18, fill: GOLD_HI, font: SERIF, spacing: 2 }) +
+      placed(31, 40, 58, emblem(id, look.accent)),
   })
 
   // role-choice card: the picture only, the name is written under it
@@ -787,7 +788,7 @@ buttonPic('wolf/hunter_ok_b.svg', 200, 80, '确定', 'grey', '先选择目标')
 buttonPic('wolf/cancel_speak.svg', 247, 84, '结束发言', 'red')
 buttonPic('wolf/ready.svg', 247, 84, '准备', 'red')
 buttonPic('wolf/ready_down.svg', 247, 84, '取消准备', 'grey', '已准备 · 等待开局')
-const SHARE_ICON = `<g transform="translate(38 22) scale(1.3)" fill="none" stroke="${GOLD_HI}" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"><circle cx="6" cy="14" r="4"/><circle cx="22" cy="6" r="4"/><circle cx="22" cy="22" r="4"/><path d="M10 12L18 8M10 16L18 20"/></g>`
+const SHARE_ICON = `<g transform="translate(26 20) scale(1.3)" fill="none" stroke="${GOLD_HI}" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"><circle cx="6" cy="14" r="4"/><circle cx="22" cy="6" r="4"/><circle cx="22" cy="22" r="4"/><path d="M10 12L18 8M10 16L18 20"/></g>`
 buttonPic('wolf/invitation.svg', 247, 84, '邀请好友', 'ink', undefined, SHARE_ICON)
 
 pic({

@@ -20,7 +20,7 @@ import type { ScriptedTie, WolfMember, WolfPushData, WolfSeatState, WolfSettings
 
 /** The werewolf record as the peer writes it. */
 export type WolfRecord = WolfRoomDataIn & { gameType: GameType.WolfKill }
-type SeatRecord = WolfRoomDataIn['seatList'] extends (infer S)[] | undefined ? S : never
+type SeatRecord = NonNullable<WolfPushData['wolf/seatChange']['seat']>
 type StageDataRecord = NonNullable<WolfRoomDataIn['gameStageData']>
 /** A refusal's text, as the player reads it. */
 export type Refused = string

@@ -4,6 +4,7 @@ import { GameStage, GameType, ScriptAutoEvidenceChoose as Choose, VoteExitConfir
 import { scriptById, scriptMedia, type ScriptClueDef, type ScriptDef } from './scripts'
 import type { PushDataIn, ScriptPushId } from '../../src/proto/pushes'
 import type { RoomDataIn, RoomListEntryIn, ScriptListEntryIn } from '../../src/proto/records'
+import { BotScheduler, PushFanout, TableTimers, peerTableClock, type PushRecord, type TableClock, type TimerHandle } from '../table/kit'
 
 /** The pushes that carry the room's member list, the one member, or a side room's list. */
 type MemberListPushId = 'script/enterRoom' | 'script/leaveRoom' | 'script/onoffMic' | 'script/sleepChange'
@@ -66,8 +67,6 @@ export const defaultRoomSettings: RoomSettings = {
   sleepAfter: 60,
 }
 
-/** Pushes kept per member for tests to read; the older half goes beyond it. */
-const PUSH_LOG_LIMIT = 4000
 /** Closed rooms kept (with their records, not their push logs) before the oldest are let go. */
 const CLOSED_ROOMS_KEPT = 20
 
@@ -96,7 +95,7 @@ export interface MemberState {
   /** the bot's voice volume, 0 to 100 */
   volume: number
   /** ends the bot's current speech (its volume falls back to 0) */
-  speechTimer: NodeJS.Timeout | undefined
+  speechTimer: TimerHandle | undefined
   /** the private side room the member is in; 0 for none */
   sideRoom: number
   /** the peer's time of the member's last touch reported by the heartbeat (or of entering) */
@@ -118,10 +117,10 @@ export interface FoundClue {
   choose: number
 }
 
-export interface PushRecord {
-  id: string
-  data: Record<string, unknown>
-}
+export type { PushRecord } from '../table/kit'
+
+/** What each murder-mystery push carries, as the peer writes it. */
+export type ScriptPushData = { [K in ScriptPushId]: PushDataIn<K> }
 
 export interface ScriptRoom {
   id: number
@@ -143,11 +142,11 @@ export interface ScriptRoom {
   closed: boolean
   /** pushes sent to each member, in order (bots included) */
   pushLog: Map<number, PushRecord[]>
-  timers: Set<NodeJS.Timeout>
-  /** the timer of the current stage, turn or speaker */
-  stageTimer: NodeJS.Timeout | undefined
-  /** counts stages, turns and speakers: a bot's delayed move is dropped once the room has moved on */
-  epoch: number
+  /** the room's pushes, with that log */
+  fanout: PushFanout<ScriptPushData>
+  /** the stage, turn and speaker timer (its end time is `stageEndTime`) and every delayed move of the room */
+  table: TableTimers
+  bots: BotScheduler<MemberState>
   fromMatch: boolean
   sideRooms: Map<number, SideRoom>
 }
@@ -161,6 +160,8 @@ export interface RoomsEnv {
   /** the voice room named by the room id: bots enter, speak at a volume and leave there */
   voice?(op: 'enter' | 'leave' | 'volume', roomId: number, uid: number, volume?: number): void
   settings: RoomSettings
+  /** the timers the rooms run on (default: the process's timers, the time read from `now`) */
+  clock?: TableClock
 }
 
 const encode = (s: string) => encodeURIComponent(s)
@@ -170,8 +171,11 @@ let nextBotUid = 900001
 export class ScriptRooms {
   readonly rooms = new Map<number, ScriptRoom>()
   private nextId = 1001
+  private readonly clock: TableClock
 
-  constructor(private readonly env: RoomsEnv) {}
+  constructor(private readonly env: RoomsEnv) {
+    this.clock = env.clock ?? peerTableClock(() => env.now())
+  }
 
   get settings(): RoomSettings {
     return this.env.settings
@@ -404,12 +408,9 @@ export class ScriptRooms {
 
   // ---- pushes ----
 
+  /** A push to one member: logged for everyone, sent to a person still in the room. */
   private push<K extends ScriptPushId>(room: ScriptRoom, m: MemberState, id: K, data: PushDataIn<K>): void {
-    let log = room.pushLog.get(m.uid)
-    if (!log) room.pushLog.set(m.uid, (log = []))
-    log.push({ id, data })
-    if (log.length > PUSH_LOG_LIMIT) log.splice(0, PUSH_LOG_LIMIT / 2)
-    if (!m.bot && !m.leave) this.env.send(m.uid, id, data)
+    room.fanout.push({ uid: m.uid, bot: m.bot || m.leave }, id, data as ScriptPushData[K])
   }
 
   private pushAll<K extends ScriptPushId>(room: ScriptRoom, id: K, data: (m: MemberState) => PushDataIn<K>): void {
@@ -436,50 +437,26 @@ export class ScriptRooms {
 
   // ---- timers ----
 
-  private later(room: ScriptRoom, seconds: number, fn: () => void): NodeJS.Timeout {
-    const t = setTimeout(() => {
-      room.timers.delete(t)
-      if (!room.closed) fn()
-    }, Math.max(0, seconds * 1000))
-    room.timers.add(t)
-    return t
+  private later(room: ScriptRoom, seconds: number, fn: () => void): TimerHandle {
+    return room.table.later(seconds, fn)
   }
 
   /** Runs `fn` later unless the room has meanwhile moved to another stage, turn or speaker. */
   private laterInStep(room: ScriptRoom, seconds: number, fn: () => void): void {
-    const epoch = room.epoch
-    this.later(room, seconds, () => {
-      if (room.epoch === epoch) fn()
-    })
+    room.table.laterInStep(seconds, fn)
   }
 
   private clearStageTimer(room: ScriptRoom): void {
-    if (room.stageTimer) {
-      clearTimeout(room.stageTimer)
-      room.timers.delete(room.stageTimer)
-    }
-    room.stageTimer = undefined
-    room.epoch += 1
-  }
-
-  private clearTimers(room: ScriptRoom): void {
-    for (const t of room.timers) clearTimeout(t)
-    room.timers.clear()
+    room.table.clearStage()
   }
 
   /** The stage's own timer: a new stage, turn or speaker replaces the old one. */
   private stageTimer(room: ScriptRoom, seconds: number, fn: () => void): void {
-    this.clearStageTimer(room)
-    room.stageDuration = seconds
-    room.stageEndTime = this.env.now() + Math.round(seconds * 1000)
-    room.stageTimer = this.later(room, seconds, fn)
+    room.table.stageTimer(seconds, fn)
   }
 
   private botsLater(room: ScriptRoom, act: (bot: MemberState) => void): void {
-    if (!this.settings.botsAct) return
-    this.laterInStep(room, this.settings.botDelay, () => {
-      for (const bot of room.members.filter((m) => m.bot && !m.leave)) act(bot)
-    })
+    room.bots.soon(() => room.members.filter((m) => m.bot && !m.leave), act)
   }
 
   // ---- joining and leaving ----
@@ -487,6 +464,8 @@ export class ScriptRooms {
   createRoom(scriptId: number, password = '', fromMatch = false): ScriptRoom {
     const script = scriptById(scriptId)
     if (!script) throw new Error('剧本不存在')
+    const table = new TableTimers(this.clock)
+    const fanout = new PushFanout<ScriptPushData>((uid, id, data) => this.env.send(uid, id, data))
     const room: ScriptRoom = {
       id: this.nextId++,
       script,
@@ -494,8 +473,18 @@ export class ScriptRooms {
       members: [],
       stage: Stage.Prepare,
       round: 0,
-      stageEndTime: 0,
-      stageDuration: 0,
+      get stageEndTime() {
+        return table.stageEndTime
+      },
+      set stageEndTime(ms: number) {
+        table.stageEndTime = ms
+      },
+      get stageDuration() {
+        return table.stageDuration
+      },
+      set stageDuration(seconds: number) {
+        table.stageDuration = seconds
+      },
       turn: 0,
       turnClue: undefined,
       clues: [],
@@ -504,10 +493,10 @@ export class ScriptRooms {
       voteExitEndTime: 0,
       createdAt: this.env.now(),
       closed: false,
-      pushLog: new Map(),
-      timers: new Set(),
-      stageTimer: undefined,
-      epoch: 0,
+      pushLog: fanout.log,
+      fanout,
+      table,
+      bots: new BotScheduler<MemberState>(table, () => this.settings),
       fromMatch,
       sideRooms: new Map(),
     }
@@ -635,14 +624,14 @@ export class ScriptRooms {
   close(room: ScriptRoom): void {
     if (room.closed) return
     room.closed = true
-    this.clearTimers(room)
+    room.table.close()
     for (const m of room.members) {
       m.speechTimer = undefined
       // the bots leave the voice room with the room
       if (m.bot && !m.leave) this.env.voice?.('leave', room.id, m.uid)
     }
     // A closed room keeps its record for a while, not its pushes; the oldest closed rooms go altogether.
-    room.pushLog.clear()
+    room.fanout.clear()
     const closed = [...this.rooms.values()].filter((r) => r.closed)
     for (const old of closed.slice(0, Math.max(0, closed.length - CLOSED_ROOMS_KEPT))) this.rooms.delete(old.id)
   }
@@ -984,19 +973,18 @@ export class ScriptRooms {
     this.stopSpeech(room, bot)
     this.setVolume(room, bot, Math.max(0, Math.min(100, volume)))
     if (seconds <= 0 || volume <= 0) return
-    const epoch = room.epoch
+    const epoch = room.table.epoch
     const t = this.later(room, seconds, () => {
       bot.speechTimer = undefined
       this.setVolume(room, bot, 0)
-      if (passOn && room.epoch === epoch && room.stage === Stage.Introduce && this.turnHolder(room) === bot) this.nextSpeaker(room, uid)
+      if (passOn && room.table.epoch === epoch && room.stage === Stage.Introduce && this.turnHolder(room) === bot) this.nextSpeaker(room, uid)
     })
     bot.speechTimer = t
   }
 
   private stopSpeech(room: ScriptRoom, m: MemberState): void {
     if (!m.speechTimer) return
-    clearTimeout(m.speechTimer)
-    room.timers.delete(m.speechTimer)
+    room.table.cancel(m.speechTimer)
     m.speechTimer = undefined
   }
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { WitchUseToolType as Tool, WolfGameDie as Die, WolfGameRole as Role, WolfGameStage as Stage, WolfGameWin as Win, WolfRoomType } from '../../src/proto/enums'
+import { checkPush, type PushId } from '../../src/proto/pushes'
 import { ManualClock } from '../table/kit'
 import { WolfTables, TARGET_OUT } from './engine'
 import { defaultWolfSettings, type WolfSettings, type WolfTable } from './state'
@@ -57,6 +58,8 @@ describe('whole werewolf games with bots', () => {
     // the person saw the opening in order, and the game's last push is the result with every role open
     expect(stagesSeen().slice(0, 7)).toEqual([Stage.ChooseRole, Stage.ShowRole, Stage.Night, Stage.NightAction, Stage.NightAction, Stage.WitchAction, Stage.Day])
     expect(stagesSeen().at(-1)).toBe(Stage.End)
+    // every push the person got is one the app takes
+    for (const p of sent) expect(checkPush(p.id as PushId, p.data), `${p.id} ${JSON.stringify(p.data)}`).toMatchObject({ ok: true })
     const last = sent.filter((p) => p.uid === PERSON).at(-1)!
     const seats = (last.data.wolfRoom as { seatList: { member: { role: number } }[] }).seatList
     expect(seats.every((s) => s.member.role !== Role.Unknown)).toBe(true)

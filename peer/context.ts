@@ -53,6 +53,7 @@ export interface PeerContext {
   readonly account: unknown
   readonly chat: unknown
   readonly rooms: unknown
+  readonly wolf: unknown
   /** Hands WebSocket upgrades on `path` to a server (or handler); the game server keeps "/". */
   addWsPath(path: string, target: WebSocketServer | UpgradeHandler): () => void
   /** The http address a request reached the peer by ("http://host:port"): the peer's own unless it listens on all. */

@@ -76,6 +76,9 @@ interface Waiter {
   done: (f: FrameRecord) => void
 }
 
+/** Finds the room a player is in, as the enter reply carries it. */
+export type RoomLookup = (player: Player) => Record<string, unknown> | undefined
+
 const isRefusal = (v: unknown): v is Refusal =>
   !!v && typeof v === 'object' && 'error' in v && !!(v as Refusal).error && typeof (v as Refusal).error === 'object'
 
@@ -113,7 +116,11 @@ export class GameServer {
   private waiters: Waiter[] = []
   private heldWaiters: { count: number; done: () => void }[] = []
   private timers = new Set<NodeJS.Timeout>()
-  private roomLookup?: (player: Player) => Record<string, unknown> | undefined
+  /** set by setRoomLookup: asked before the chain */
+  private roomLookup?: RoomLookup
+  /** the game modules' lookups, the latest first */
+  private roomLookups: RoomLookup[] = []
+  private closeListeners: ((player: Player, conn: GameConnection) => void)[] = []
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
   private readonly baseURL: () => string
   private readonly writeLog: ((line: string) => void) | undefined
@@ -276,9 +283,28 @@ export class GameServer {
     return this.sendRaw(uid, JSON.stringify({ error: { id: GameError.Kickout, msg } }))
   }
 
-  /** Where the enter reply's `room` comes from (the rooms module installs this); the player's own `room` otherwise. */
-  setRoomLookup(fn: ((player: Player) => Record<string, unknown> | undefined) | undefined): void {
+  /** Overrides where the enter reply's `room` comes from (asked before the game modules' lookups); undefined removes it. */
+  setRoomLookup(fn: RoomLookup | undefined): void {
     this.roomLookup = fn
+  }
+
+  /**
+   * Adds a game module's lookup of the room a player is in. Lookups are asked in turn, the latest first, and the
+   * first room found is the enter reply's `room`; a player no lookup knows gets their own `room`, if any.
+   */
+  addRoomLookup(fn: RoomLookup): () => void {
+    this.roomLookups.unshift(fn)
+    return () => {
+      this.roomLookups = this.roomLookups.filter((f) => f !== fn)
+    }
+  }
+
+  /** Calls `fn` when one of a user's connections closes (after it has left the user's open connections). */
+  onConnectionClosed(fn: (player: Player, conn: GameConnection) => void): () => void {
+    this.closeListeners.push(fn)
+    return () => {
+      this.closeListeners = this.closeListeners.filter((f) => f !== fn)
+    }
   }
 
   /** The world chat room id the enter reply hands out (the chat server uses the same). */
@@ -287,7 +313,12 @@ export class GameServer {
   }
 
   roomOf(player: Player): Record<string, unknown> | undefined {
-    return this.roomLookup ? this.roomLookup(player) : player.room
+    if (this.roomLookup) return this.roomLookup(player)
+    for (const lookup of this.roomLookups) {
+      const room = lookup(player)
+      if (room) return room
+    }
+    return player.room
   }
 
   /** The enter reply record for a user (without `requestId`), key order as the client documents it. */
@@ -511,8 +542,18 @@ export class GameServer {
     })
     ws.on('close', () => {
       this.conns.delete(conn.id)
-      conn.player?.connections.delete(conn)
+      const player = conn.player
+      player?.connections.delete(conn)
       this.writeLog?.(`game: connection ${conn.id} closed`)
+      if (player && !this.closed) {
+        for (const fn of [...this.closeListeners]) {
+          try {
+            fn(player, conn)
+          } catch (err) {
+            this.writeLog?.(`game: a close listener failed: ${err instanceof Error ? err.message : String(err)}`)
+          }
+        }
+      }
     })
     ws.on('error', () => {})
   }

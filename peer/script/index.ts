@@ -127,9 +127,9 @@ export function mountScriptRooms(peer: PeerContext): ScriptRoomsHandle {
   const lobby = new Lobby(rooms, () => peer.cdnURL, lobbySettings)
   if (lobbySettings.lobbyRooms) lobby.openAll()
 
-  game.setRoomLookup((player) => {
+  const offLookup = game.addRoomLookup((player) => {
     const room = rooms.roomOfUid(player.uid)
-    return room ? rooms.recordFor(room, player.uid) : (player.room as Record<string, unknown> | undefined)
+    return room ? rooms.recordFor(room, player.uid) : undefined
   })
 
   const me = (ctx: RouteContext) => ctx.player as Player
@@ -342,7 +342,7 @@ export function mountScriptRooms(peer: PeerContext): ScriptRoomsHandle {
     close() {
       lobby.close()
       for (const f of off) f()
-      game.setRoomLookup(undefined)
+      offLookup()
       chat?.setRoomInfoProvider?.(null)
       rooms.closeAll()
     },

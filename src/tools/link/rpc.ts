@@ -311,6 +311,18 @@ export class RPC extends Singleton<RPC, typeof RPCInterface>(RPCInterface) {
     }, ms)
   }
 
+  /**
+   * Fails a call that was answered with a refusal (or with a reply that does not fit): the call that owns the
+   * loading indicator shows it, as a dialog or with `errorShowToast` a toast, unless it asked for `skipError`.
+   */
+  private fail(record: RequestRecord, errno: number, msg: string): void {
+    if (this.releaseIndicator(record) && !record.skipError) {
+      if (record.errorShowToast) showToast({ title: msg, icon: 'none' })
+      else void showModal({ title: '提示', content: msg, showCancel: false, confirmText: '确定' })
+    }
+    record.reject(new RPCInvokeError(errno, msg, record.cmdID))
+  }
+
   /** Takes a record out of the waiting list (its call is about to settle). */
   private takeWaiting(record: RequestRecord): void {
     this._waitingList.delete(record.requestId)
@@ -347,21 +359,18 @@ export class RPC extends Singleton<RPC, typeof RPCInterface>(RPCInterface) {
       this.takeWaiting(record)
       if (frame.error !== undefined && frame.error !== null) {
         const error = frameError(frame.error)
-        if (this.releaseIndicator(record) && !record.skipError) {
-          if (record.errorShowToast) showToast({ title: error.msg, icon: 'none' })
-          else void showModal({ title: '提示', content: error.msg, showCancel: false, confirmText: '确定' })
-        }
-        record.reject(new RPCInvokeError(error.id, error.msg, record.cmdID))
+        this.fail(record, error.id, error.msg)
         return
       }
       const checked = checkReply(record.cmdID as Route, frame)
       if (!checked.ok) {
-        // A reply that does not fit its route's record fails its call; nothing of it reaches the app.
-        this.releaseIndicator(record)
+        // A reply that does not fit its route's record fails its call as a refusal does, shown the same way;
+        // nothing of it reaches the app.
         logger.error(`应答数据格式错误, cmd = ${record.cmdID}, ${checked.problem}`)
-        record.reject(new RPCInvokeError(BAD_REPLY_ERRNO, BAD_REPLY_MESSAGE, record.cmdID))
+        this.fail(record, BAD_REPLY_ERRNO, BAD_REPLY_MESSAGE)
         return
       }
+      for (const field of checked.notes ?? []) logger.warn(`应答字段不可用，已取默认值, cmd = ${record.cmdID}, 字段 = ${field}`)
       this.releaseIndicator(record)
       if (record.cmdID === CommonID.Enter && !this._entered) {
         // The connection is entered: the calls that waited go out now, ahead of any the listeners make.
@@ -397,6 +406,7 @@ export class RPC extends Singleton<RPC, typeof RPCInterface>(RPCInterface) {
       logger.error(`push dropped, id = ${frame.id}, ${checked.problem}`)
       return
     }
+    for (const field of checked.notes ?? []) logger.warn(`推送字段不可用，已取默认值, id = ${frame.id}, 字段 = ${field}`)
     this.event(RPCEvent.Notify, checked.value)
   }
 

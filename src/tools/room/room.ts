@@ -18,7 +18,7 @@ import {
   type RoomMember,
   type RouteArgs,
 } from '@/proto'
-import { CommonID } from '@/proto/routes'
+import { CommonID, type RouteReply } from '@/proto/routes'
 import { Logger } from '@/tools/core/logger'
 import { Singleton } from '@/tools/core/singleton'
 import { GlobalEvent } from '@/tools/core/const'
@@ -436,6 +436,17 @@ export class Room extends Singleton<Room, typeof EventHub<RoomEvents>>(EventHub<
     room.gameStageData = { ...room.gameStageData, voteRoleList: [...(state.voteRoleList ?? [])] }
     if (state.leftVoteTimes !== undefined) room.leftVoteTimes = state.leftVoteTimes
     this.changed()
+  }
+
+  /**
+   * Takes a vote reply: the votes cast, and the votes left, which stand at the reply's top level or else inside
+   * its stage data (neither keeps the record's). Gives what the record then holds.
+   */
+  applyVoteReply(reply: RouteReply<'room/vote'>): { voteRoleList: number[]; leftVoteTimes: number } {
+    const voteRoleList = [...(reply.gameStageData?.voteRoleList ?? [])]
+    const left = reply.leftVoteTimes ?? reply.gameStageData?.leftVoteTimes
+    this.setVoteState({ voteRoleList, leftVoteTimes: left })
+    return { voteRoleList, leftVoteTimes: left ?? this.data?.leftVoteTimes ?? 0 }
   }
 
   /** Replaces the clue with the same id by the server's record of it (a publish-or-keep reply). */

@@ -25,6 +25,8 @@ export interface PeerSettings {
   cdnCacheBytes?: number
   /** how long a connection may stay open without sending a byte (wall clock, default 30 s) */
   silentSocketMs?: number
+  /** build settings of the app handed to each page the peer serves (`devUserIds`, …) */
+  appConfig?: Record<string, string>
   [key: string]: unknown
 }
 

@@ -80,12 +80,13 @@ const DEFAULT_BASE = 'http://127.0.0.1:8080'
 
 /**
  * A peer listening elsewhere than the build's default address hands the app its own addresses through the
- * runtime settings; whatever a test (or the page) preset wins.
+ * runtime settings, with any build settings of its own (`appConfig`); whatever a test (or the page) preset wins.
  */
-export function appAddressScript(base: string): string {
-  if (!base || base === DEFAULT_BASE) return ''
+export function appAddressScript(base: string, appConfig: Record<string, string> = {}): string {
   const ws = base.replace(/^http/, 'ws')
-  const config = { apiURL: base, wxloginURL: base, onlineURL: base, cdnURL: `${base}/cdn`, chatURL: `${ws}/chat` }
+  const addresses = !base || base === DEFAULT_BASE ? {} : { apiURL: base, wxloginURL: base, onlineURL: base, cdnURL: `${base}/cdn`, chatURL: `${ws}/chat` }
+  const config = { ...appConfig, ...addresses }
+  if (!Object.keys(config).length) return ''
   const json = JSON.stringify(config).replace(/</g, '\\u003c')
   return `(function(){var s=window.__QUENVALE_RUNTIME__=window.__QUENVALE_RUNTIME__||{};s.config=Object.assign(${json},s.config||{})})()`
 }
@@ -136,7 +137,8 @@ export async function startPeer(options: PeerOptions = {}): Promise<PeerHandle> 
     afterRequest: options.dataFile ? persist : undefined,
   })
 
-  http.add('GET', '/', staticHandler(distDir, (req) => appAddressScript(addressFor(req))))
+  const appConfig = (settings.appConfig ?? {}) as Record<string, string>
+  http.add('GET', '/', staticHandler(distDir, (req) => appAddressScript(addressFor(req), appConfig)))
   // the build copies the app's public folder to its root; /static is looked up there and in dist/static
   http.add('GET', '/static', publicHandler('/static', [join(distDir, 'static'), distDir], cdn))
   http.add('GET', '/cdn', cdnHandler('/cdn', cdn))

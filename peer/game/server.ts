@@ -32,6 +32,8 @@ export interface GameSettings {
   trtcSdkAppID: number
   /** an unknown token at enter signs in a new user instead of being refused with errno 3 */
   autoRegister: boolean
+  /** users that are GMs whatever their profile says */
+  gmUids: number[]
 }
 
 export const defaultGameSettings: GameSettings = {
@@ -39,6 +41,7 @@ export const defaultGameSettings: GameSettings = {
   worldChatId: 'world',
   trtcSdkAppID: 1400000001,
   autoRegister: false,
+  gmUids: [],
 }
 
 export interface GameServerOptions {
@@ -203,6 +206,7 @@ export class GameServer {
       ...profile,
       uid,
     }
+    if (this.settings.gmUids.includes(uid)) full.gm = true
     const player: Player = {
       uid,
       profile: full,

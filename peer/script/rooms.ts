@@ -36,6 +36,8 @@ export interface RoomSettings {
   botsAct: boolean
   /** seconds after a player joins a quick-match room before bots take the free seats; negative for never */
   botFill: number
+  /** bots a quick-match room takes at most; negative for every free seat */
+  botSeats: number
   /** seconds between two starts of a vote to exit by the same player */
   voteExitCooldown: number
   /** seconds a bot talks when it speaks on its own (its voice volume is held that long) */
@@ -59,6 +61,7 @@ export const defaultRoomSettings: RoomSettings = {
   botDelay: 1.5,
   botsAct: true,
   botFill: 3,
+  botSeats: -1,
   voteExitCooldown: 60,
   botSpeech: 6,
   botVoteExitAnswer: VoteExitConfirmStatus.Agree,
@@ -569,7 +572,9 @@ export class ScriptRooms {
     if (bot && this.settings.botsAct) this.later(room, this.settings.botDelay, () => this.botPrepare(room, m))
     if (!bot && room.fromMatch && this.settings.botFill >= 0) {
       this.later(room, this.settings.botFill, () => {
-        if (room.stage === Stage.Prepare) this.addBots(room, room.script.roles.length)
+        const limit = this.settings.botSeats
+        const seated = room.members.filter((x) => x.bot && !x.leave).length
+        if (room.stage === Stage.Prepare) this.addBots(room, limit < 0 ? room.script.roles.length : limit - seated)
       })
     }
     return m

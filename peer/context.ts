@@ -27,6 +27,8 @@ export interface PeerSettings {
   silentSocketMs?: number
   /** build settings of the app handed to each page the peer serves (`devUserIds`, …) */
   appConfig?: Record<string, string>
+  /** how long a room stays open once its players have all disconnected (wall clock, default 120 s; negative: for ever) */
+  abandonedRoomMs?: number
   [key: string]: unknown
 }
 

@@ -1,7 +1,7 @@
 // The game-server client: numbered JSON request frames on the one socket, replies matched by number,
 // pushes raised as "notify", a route event after every successful reply, the enter on every open.
 import { EventHub, hideLoading, showLoading, showModal, showToast, type EventMap } from '@/runtime'
-import { checkPush, isPushId, type Push } from '@/proto/pushes'
+import { checkPush, isPushId } from '@/proto/pushes'
 import { CommonID, checkReply, routeArgKeys, splitRoute, type Route, type RouteArgs, type RouteReply } from '@/proto/routes'
 import { platformSignIn, type SignIn } from './connection'
 import { GlobalData } from '../state/global_data'
@@ -9,20 +9,23 @@ import { Logger } from '../core/logger'
 import { Singleton } from '../core/singleton'
 import { ServerLogger } from '../core/server_logger'
 import { RetryTask } from '../platform/retry_task'
-import { DISCONNECTED_ERRNO, DISCONNECTED_MESSAGE, RPCInvokeError } from './rpc_error'
+import {
+  BAD_REPLY_ERRNO,
+  BAD_REPLY_MESSAGE,
+  CALL_TIMEOUT_ERRNO,
+  CALL_TIMEOUT_MESSAGE,
+  CALL_TIMEOUT_MS,
+  DISCONNECTED_ERRNO,
+  DISCONNECTED_MESSAGE,
+  RPCInvokeError,
+} from './rpc_error'
+import { RPCEvent, type CallOptions, type GameLink, type RPCEvents, type RPCEventType, type RPCListener } from './link'
 import { RPCInterface, type EnterArgs, type EnterReply, type ReplyFrame } from './rpc_interface'
 import { ConnectStatus, Websocket, WebsocketEvent, type WebsocketMessage } from './websocket'
 
-export { RPCInvokeError } from './rpc_error'
+export { RPCInvokeError, BAD_REPLY_ERRNO, BAD_REPLY_MESSAGE, CALL_TIMEOUT_ERRNO, CALL_TIMEOUT_MESSAGE, CALL_TIMEOUT_MS } from './rpc_error'
 
-export enum RPCEvent {
-  Notify = 'notify',
-}
-
-/** What the client raises: every checked push as "notify", and each route's checked reply under the route. */
-export type RPCEvents = { [RPCEvent.Notify]: [push: Push] } & { [R in Route]: [reply: RouteReply<R>] }
-export type RPCEventType = keyof RPCEvents & string
-export type RPCListener<K extends RPCEventType> = (...args: RPCEvents[K]) => unknown
+export { RPCEvent, type RPCEvents, type RPCEventType, type RPCListener, type GameLink, type RouteView, type CallOptions } from './link'
 
 export const LOADING_TITLE = '与服务器通讯中'
 export const KICKOUT_ERRNO = 10006
@@ -36,9 +39,6 @@ const FRAME_KEYS = new Set(['_C', 'requestId', 'cmd'])
 
 const logger = Logger.get('tools/rpc')
 
-/** The error id of a call whose reply does not fit its route's record: it fails as a refusal would. */
-export const BAD_REPLY_ERRNO = -2
-export const BAD_REPLY_MESSAGE = '服务器数据格式错误'
 
 interface RequestRecord {
   cmdID: string
@@ -51,6 +51,8 @@ interface RequestRecord {
   /** for a heartbeat: when it went out (local clock) and on which connection */
   sentAt?: number
   connection?: number
+  /** for every other call: when it fails unanswered (local clock) */
+  deadline?: number
 }
 
 type EnterProvider = (this: unknown) => Record<string, unknown> | undefined | null
@@ -83,7 +85,7 @@ function frameError(error: unknown): { id: number; msg: string } {
   return { id: errno, msg }
 }
 
-export class RPC extends Singleton<RPC, typeof RPCInterface>(RPCInterface) {
+export class RPC extends Singleton<RPC, typeof RPCInterface>(RPCInterface) implements GameLink {
   /** The standard catch of UI code: server refusals are logged and dropped, anything else is thrown on. */
   static ignoreRPCInvokeError(e: unknown): void {
     if (e instanceof RPCInvokeError) {
@@ -101,9 +103,6 @@ export class RPC extends Singleton<RPC, typeof RPCInterface>(RPCInterface) {
   private readonly _waitingList = new Map<number, RequestRecord>()
   private _showKickout = false
   private _showLoadingRequestId = 0
-  private _noLoading = false
-  private _errorShowToast = false
-  private _skipError = false
   private _onSendEnterCb: EnterProvider | null = null
   private _onSendEnterCbThis: unknown = null
   private _isInPlatformLogin = false
@@ -112,6 +111,9 @@ export class RPC extends Singleton<RPC, typeof RPCInterface>(RPCInterface) {
   private _closed = false
   /** The one timer that watches the heartbeats in flight. */
   private _aliveWatch: ReturnType<typeof setTimeout> | undefined
+  /** The one timer that watches the other calls in flight, armed for the earliest deadline. */
+  private _callWatch: ReturnType<typeof setTimeout> | undefined
+  private _callWatchAt = 0
   /** Counts the opens of the socket, so a loop can tell whether its connection is still the one up. */
   private _connection = 0
   /** The platform sign-in after an invalid-token refusal. */
@@ -140,6 +142,8 @@ export class RPC extends Singleton<RPC, typeof RPCInterface>(RPCInterface) {
     this._closed = true
     if (this._aliveWatch !== undefined) clearTimeout(this._aliveWatch)
     this._aliveWatch = undefined
+    if (this._callWatch !== undefined) clearTimeout(this._callWatch)
+    this._callWatch = undefined
     this._ws?.shutdown()
     this._entered = false
     const records = [...this._waitingList.values(), ...this._pendingList.values()].sort((a, b) => a.requestId - b.requestId)
@@ -158,24 +162,6 @@ export class RPC extends Singleton<RPC, typeof RPCInterface>(RPCInterface) {
   /** Connected, and the server has answered an enter on this connection. */
   getIsEntered(): boolean {
     return this._entered && this.getIsConnected()
-  }
-
-  /** The next call shows no loading indicator. */
-  get noLoading(): this {
-    this._noLoading = true
-    return this
-  }
-
-  /** The next call shows a server error as a toast. */
-  get errorShowToast(): this {
-    this._errorShowToast = true
-    return this
-  }
-
-  /** The next call shows no server error. */
-  get skipError(): this {
-    this._skipError = true
-    return this
   }
 
   /** The last request number issued. */
@@ -223,11 +209,10 @@ export class RPC extends Singleton<RPC, typeof RPCInterface>(RPCInterface) {
 
   // ---- calls ----
 
-  override send<R extends Route>(route: R, args: RouteArgs<R>): Promise<RouteReply<R>> {
-    const noLoading = this._noLoading
-    const errorShowToast = this._errorShowToast
-    const skipError = this._skipError
-    this._noLoading = this._errorShowToast = this._skipError = false
+  override send<R extends Route>(route: R, args: RouteArgs<R>, options: CallOptions = {}): Promise<RouteReply<R>> {
+    const noLoading = !!options.noLoading
+    const errorShowToast = !!options.errorShowToast
+    const skipError = !!options.skipError
     const requestId = ++this._requestId
     // A closed client answers every call as a drop at once.
     if (this._closed) return Promise.reject(new RPCInvokeError(DISCONNECTED_ERRNO, DISCONNECTED_MESSAGE, route))
@@ -280,6 +265,41 @@ export class RPC extends Singleton<RPC, typeof RPCInterface>(RPCInterface) {
     }
     this._waitingList.set(record.requestId, record)
     if (record.cmdID === CommonID.Alive) this.watchAlive(record)
+    else this.watchCall(record)
+  }
+
+  /**
+   * A call the server leaves unanswered for `CALL_TIMEOUT_MS` fails with its own error, shown as a refusal would be,
+   * so flows that wait on it (a leave, a force exit) settle and may try again. One timer watches every such call.
+   */
+  private watchCall(record: RequestRecord): void {
+    record.deadline = Date.now() + CALL_TIMEOUT_MS
+    if (this._callWatch === undefined) this.armCallWatch(record.deadline)
+  }
+
+  private armCallWatch(at: number): void {
+    if (this._callWatch !== undefined && this._callWatchAt <= at) return
+    if (this._callWatch !== undefined) clearTimeout(this._callWatch)
+    this._callWatchAt = at
+    this._callWatch = setTimeout(() => this.onCallWatch(), Math.max(0, at - Date.now()))
+  }
+
+  private onCallWatch(): void {
+    this._callWatch = undefined
+    const now = Date.now()
+    let next = Infinity
+    const late: RequestRecord[] = []
+    for (const r of this._waitingList.values()) {
+      if (r.deadline === undefined) continue
+      if (r.deadline <= now) late.push(r)
+      else next = Math.min(next, r.deadline)
+    }
+    for (const r of late) {
+      this.takeWaiting(r)
+      logger.warn(`call unanswered for ${CALL_TIMEOUT_MS} ms, cmd = ${r.cmdID}, requestId = ${r.requestId}`)
+      this.fail(r, CALL_TIMEOUT_ERRNO, CALL_TIMEOUT_MESSAGE)
+    }
+    if (next !== Infinity) this.armCallWatch(next)
   }
 
   /**

@@ -2,11 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { GameStage } from '@/proto/enums'
 
-vi.mock('@/tools/link/rpc', async () => {
-  const { fake } = await import('@/tools/room/test_fakes')
-  return { RPC: { get inst() { return fake.rpc }, ignoreRPCInvokeError: () => undefined }, RPCEvent: { Notify: 'notify' } }
-})
-vi.mock('@/tools/chat/chat', () => ({ Chat: { inst: { joinChatRoom: () => undefined } } }))
 
 const { resetFakeRPC } = await import('@/tools/room/test_fakes')
 const { fakeRoom, pushStage, roles } = await import('./test_room')
@@ -52,7 +47,7 @@ describe('introduction-view', () => {
   it.each([
     ['a turn of no length', { duration: 0 }, '13S', 'width: 0%;'],
     ['an end in the past', { endIn: -5_000 }, '0S', 'width: 0%;'],
-    ['more time than the turn', { endIn: 90_000, duration: 60 }, '90S', 'width: 100%;'],
+    ['more time than the turn: counts from its length', { endIn: 90_000, duration: 60 }, '60S', 'width: 100%;'],
   ])('%s: no NaN, the bar clamped', (_name, o, seconds, bar) => {
     const { time, width } = setup(o)
     expect(time()).toBe('【沈小姐】正在发言...' + seconds)

@@ -55,7 +55,7 @@ describe('settings the environment reaches', () => {
       expect([peer.game.playerByToken(token)?.profile.gm, peer.game.playerByToken(other)?.profile.gm]).toEqual([true, false])
       const client = await TestClient.open(peer.wsURL)
       await client.enter(token)
-      await client.request('match/quickMatch', { gameType: 1 })
+      expect(await client.request('match/quickMatch', { gameType: 1, scriptId: 0 })).not.toHaveProperty('error')
       const uid = peer.game.playerByToken(token)!.uid
       await expect.poll(() => peer.rooms.roomOf(uid)?.members.filter((m) => m.bot).length, { timeout: 5_000, interval: 20 }).toBe(2)
       await client.close()

@@ -69,7 +69,7 @@ const aliveOthers = (at: AtTable) => at.table.seats.filter((s) => s.member && s.
 /** Waits until the page shows the stage the server is in (a new push, or the same stage's next turn). */
 async function caughtUp(at: AtTable, before: number): Promise<number> {
   await poll(() => stagePushes(at)).toBeGreaterThan(before)
-  const stage = record(at).gameStage
+  const stage = record(at).gameStage ?? S.Prepare
   await poll(() => stageOf(at.page)).toBe(String(stage))
   return stage
 }

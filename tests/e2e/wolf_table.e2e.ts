@@ -1,0 +1,162 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import type { WolfHandle, WolfTable } from '../../peer/wolf/index'
+import { WolfGameDie, WolfGameRole, WolfGameStage as S, WolfRoomType } from '../../src/proto/enums'
+import { openApp, screenshot, usePeerAndBrowser, type OpenAppOptions } from './harness'
+
+// Werewolf tables of bots on the peer. Stages are long and the tests end them through the handle, so each stage
+// lasts as long as its checks; the bots act a moment after each stage starts and fill nothing on their own.
+const rig = usePeerAndBrowser({
+  settings: {
+    wolf: {
+      chooseRole: 30,
+      showRole: 30,
+      night: 30,
+      nightAction: 40,
+      checkout: 20,
+      witchAction: 30,
+      day: 30,
+      playerOut: 30,
+      hunterKill: 30,
+      speak: 30,
+      vote: 30,
+      showVoteResult: 30,
+      botDelay: 0.05,
+      botSpeech: 60,
+      botFill: -1,
+      seed: 7,
+    },
+  },
+})
+const contexts: BrowserContext[] = []
+
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close()
+  wolf().tables.closeAll()
+  rig.peer.game.settings.serverEnv = 2
+})
+
+const wolf = () => rig.peer.wolf as WolfHandle
+const poll = <T>(read: () => T | Promise<T>, timeout = 15_000) => expect.poll(read, { timeout, interval: 40 })
+const framesFrom = (from: number) => rig.peer.game.frameRecords().filter((f) => f.seq >= from)
+const requests = (route: string, from: number) =>
+  framesFrom(from)
+    .filter((f) => f.route === route)
+    .map((f) => f.frame as Record<string, unknown>)
+const calls = (page: Page, name: string) => page.evaluate((n) => window.__quenvale!.calls(n) as Record<string, unknown>[], name)
+const inviteOf = (t: WolfTable) => wolf().inviteQuery(t.id)!
+
+interface AtTable {
+  page: Page
+  uid: number
+  table: WolfTable
+}
+
+/** Opens the app with a shared card's query in the `show` parameter and waits for the table page. */
+async function follow(table: WolfTable, o: OpenAppOptions = {}, query = inviteOf(table)): Promise<AtTable> {
+  const from = rig.peer.game.frameCount
+  const opened = await openApp(rig.browser, rig.peer, { ...o, query: { show: query, ...o.query } })
+  contexts.push(opened.context)
+  const page = opened.page
+  await page.getByTestId('wolf-room').waitFor({ timeout: 15_000 })
+  const invite = framesFrom(from).find((f) => f.route === 'room/inviteEnterRoom' && f.uid !== undefined)
+  expect(invite).toBeDefined()
+  return { page, uid: invite!.uid!, table }
+}
+
+const stageOf = (page: Page) => page.getByTestId('wolf-room').getAttribute('data-stage')
+const pic = async (page: Page, id: string) => ((await page.getByTestId(id).first().getAttribute('src')) ?? '').replace('/static/wolf/', '')
+const opacity = (page: Page, id: string) => page.getByTestId(id).evaluate((el) => (el as HTMLElement).style.opacity)
+const cd = async (page: Page) => Number(await page.getByTestId('wolf-cd').textContent())
+const place = (page: Page, no: number) => page.getByTestId(`wolf-place-${no}`)
+const stagePushes = (at: AtTable) => wolf().pushes(at.table.id, at.uid).filter((p) => p.id === 'wolf/gameStageChange').length
+const modalText = (page: Page) => page.locator('[role="dialog"], [role="alertdialog"]').last().textContent()
+
+/** Ends the stage (the seer's inspection time first) and waits until the page shows the next one. */
+async function next(at: AtTable): Promise<number> {
+  const before = stagePushes(at)
+  wolf().nextStep(at.table.id)
+  await poll(() => stagePushes(at)).toBeGreaterThan(before)
+  const stage = wolf().record(at.table.id, at.uid).gameStage
+  await poll(() => stageOf(at.page)).toBe(String(stage))
+  return stage
+}
+
+/** A 6-seat table with `bots` ready bots in seats 1 … bots, the rest free. */
+function tableWith(bots: number, type = WolfRoomType.Player6): WolfTable {
+  return wolf().createTable(type, { bots, hostName: '狼王' })
+}
+
+const NIGHT = new Set([S.Night, S.NightAction, S.WitchAction])
+/** Stages where the bots act: the tests make them act before ending the stage. */
+const ACTING = new Set([S.NightAction, S.WitchAction, S.Vote, S.PKVote, S.HunterKill])
+const SPEAK = new Set([S.Speak, S.DieSpeak, S.HunterSpeak, S.HunterDieSpeak, S.PKSpeak])
+
+describe('the werewolf table', () => {
+  it('a seer at a table of five bots watches a whole game from Prepare to End', async () => {
+    const table = tableWith(5)
+    const at = await follow(table)
+    const { page, uid } = at
+    wolf().forceRole(uid, WolfGameRole.Seer)
+    // seat 6, the only free one; the table waits for the player's ready
+    await poll(() => page.getByTestId('wolf-place-6').getByTestId('seat-number').getAttribute('src')).toContain('role_you')
+    expect(await pic(page, 'wolf-title')).toBe('title/title_0.svg')
+    expect(await page.getByTestId('wolf-time').textContent()).toContain('规则')
+    expect(await page.locator('[data-testid^="wolf-place-"] [data-testid="seat-lock"]').count()).toBe(6)
+    await screenshot(page, 'wolf-stage-0-prepare')
+    await page.getByTestId('wolf-ready').click()
+    await poll(() => stageOf(page)).toBe(String(S.ChooseRole))
+
+    const shot = new Set<number>()
+    for (let steps = 0; steps < 200; steps++) {
+      const stage = Number(await stageOf(page))
+      const record = wolf().record(table.id, uid)
+      const mine = record.seatList.find((s) => s.member?.uid === uid)!.member!
+      const alive = mine.die === WolfGameDie.Alive
+      // the title by stage, the seer's own at night
+      const title = stage === S.End ? 'title_0' : stage === S.NightAction ? (alive ? 'title_2_3' : 'title_2') : `title_${stage}`
+      expect(await pic(page, 'wolf-title'), `title in stage ${stage}`).toBe(`title/${title}.svg`)
+      // the night backdrop by night, the day one by day
+      expect(await opacity(page, 'wolf-backdrop-night'), `backdrop in stage ${stage}`).toBe(NIGHT.has(stage) ? '1' : '0')
+      const left = await cd(page)
+      expect(left).toBeGreaterThanOrEqual(0)
+      expect(left).toBeLessThanOrEqual(record.gameStageDuration)
+      // dead seats marked as the server says
+      for (const s of record.seatList) {
+        const dead = s.member && s.member.die !== WolfGameDie.Alive
+        expect(await place(page, s.no).getByTestId('seat-dead').count(), `seat ${s.no} in stage ${stage}`).toBe(dead ? 1 : 0)
+      }
+      if (SPEAK.has(stage)) {
+        const speaker = record.gameStageData?.speakSeatNo ?? 0
+        await poll(() => place(page, speaker).getByTestId('seat-bubble').textContent()).toContain(`【${speaker}号】正在发言`)
+        expect(await place(page, speaker).getByTestId('seat-bar').getAttribute('style')).toMatch(/width: \d+(\.\d+)?%/)
+      }
+      if (stage === S.ShowRole) {
+        expect(await page.getByTestId('wolf-own-role').textContent()).toContain('您的身份是：预言家')
+        expect(await page.getByTestId('wolf-own-role').locator('img').getAttribute('src')).toBe('/static/wolf/role_card_4.svg')
+      }
+      if (stage === S.NightAction && alive && !record.gameStageData?.checkoutEnd) {
+        expect(await page.getByTestId('wolf-seer-box').textContent()).toContain('您可以查看一名玩家的身份')
+      }
+      if (!shot.has(stage)) {
+        shot.add(stage)
+        await screenshot(page, `wolf-stage-${stage}`)
+        await page.setViewportSize({ width: 1280, height: 800 })
+        await screenshot(page, `wolf-stage-${stage}-desktop`)
+        await page.setViewportSize({ width: 375, height: 667 })
+      }
+      if (stage === S.End) break
+      if (stage === S.ChooseRole) {
+        // the role the handle gave shows at once, in place of the choice
+        expect(await page.getByTestId('wolf-select-role').count()).toBe(0)
+        expect(await page.getByTestId('wolf-own-role').textContent()).toContain('预言家')
+      }
+      if (ACTING.has(stage)) for (const s of record.seatList) if (s.member && s.member.uid !== uid) wolf().botAct(table.id, s.no)
+      await next(at)
+    }
+    expect(Number(await stageOf(page))).toBe(S.End)
+    const mine = wolf().record(table.id, uid).result!.seatList.find((s) => s.uid === uid)!
+    expect(await page.getByTestId('wolf-headline').textContent()).toBe(mine.win ? '胜利' : '失败')
+    expect([...shot]).toEqual(expect.arrayContaining([S.ChooseRole, S.ShowRole, S.Night, S.NightAction, S.WitchAction, S.Day, S.Speak, S.Vote, S.ShowVoteResult, S.End]))
+  })
+})

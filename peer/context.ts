@@ -24,6 +24,8 @@ export interface PeerSettings {
   cdnCacheBytes?: number
   /** how long a connection may stay open without sending a byte (wall clock, default 30 s) */
   silentSocketMs?: number
+  /** how long a room stays open once its players have all disconnected (wall clock, default 120 s; negative: for ever) */
+  abandonedRoomMs?: number
   [key: string]: unknown
 }
 

@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocket, WebSocketServer } from 'ws'
 import type { PeerClock } from '../clock'
-import { BudgetList, LOG_BYTES, MAX_FRAME_BYTES, TRIAL_TOKEN_IDLE_MS, textBytes } from '../limits'
+import { ALIVE_TIMEOUT_MS, BudgetList, ENTER_TIMEOUT_MS, LOG_BYTES, MAX_FRAME_BYTES, TRIAL_TOKEN_IDLE_MS, textBytes } from '../limits'
 import { redact } from '../redact'
 import { isRoute, type Route, type RouteReplyIn } from '../../src/proto/routes'
 import type { PushDataIn, PushId } from '../../src/proto/pushes'
@@ -32,6 +32,10 @@ export interface GameSettings {
   trtcSdkAppID: number
   /** an unknown token at enter signs in a new user instead of being refused with errno 3 */
   autoRegister: boolean
+  /** a connection without an answered enter this long is closed (wall clock) */
+  enterTimeoutMs: number
+  /** an entered connection without a heartbeat this long is closed (wall clock) */
+  aliveTimeoutMs: number
 }
 
 export const defaultGameSettings: GameSettings = {
@@ -39,6 +43,8 @@ export const defaultGameSettings: GameSettings = {
   worldChatId: 'world',
   trtcSdkAppID: 1400000001,
   autoRegister: false,
+  enterTimeoutMs: ENTER_TIMEOUT_MS,
+  aliveTimeoutMs: ALIVE_TIMEOUT_MS,
 }
 
 export interface GameServerOptions {
@@ -503,7 +509,9 @@ export class GameServer {
       const text = isBinary ? Buffer.from(data as Buffer).toString('utf8') : data.toString()
       this.onFrame(conn, text)
     })
+    this.watch(conn)
     ws.on('close', () => {
+      clearTimeout(conn.watch)
       this.conns.delete(conn.id)
       const player = conn.player
       player?.connections.delete(conn)
@@ -519,6 +527,35 @@ export class GameServer {
       }
     })
     ws.on('error', () => {})
+  }
+
+  /**
+   * Closes a connection that has not entered within the enter time-out, or that has gone a heartbeat time-out
+   * without a heartbeat since its enter or its last heartbeat. One timer per connection, re-armed as it fires.
+   */
+  private watch(conn: GameConnection): void {
+    const { enterTimeoutMs, aliveTimeoutMs } = this.settings
+    const check = () => {
+      if (conn.ws.readyState !== WebSocket.OPEN) return
+      const now = Date.now()
+      if (conn.aliveAt === undefined) {
+        if (now - (conn.openedWall ?? now) >= enterTimeoutMs) return this.giveUp(conn, `no enter within ${enterTimeoutMs} ms`)
+        return arm((conn.openedWall ?? now) + enterTimeoutMs - now)
+      }
+      if (now - conn.aliveAt >= aliveTimeoutMs) return this.giveUp(conn, `no heartbeat for ${aliveTimeoutMs} ms`)
+      arm(conn.aliveAt + aliveTimeoutMs - now)
+    }
+    const arm = (ms: number) => {
+      conn.watch = setTimeout(check, Math.max(1, ms))
+      conn.watch.unref()
+    }
+    conn.openedWall = Date.now()
+    arm(enterTimeoutMs)
+  }
+
+  private giveUp(conn: GameConnection, why: string): void {
+    this.writeLog?.(`game: connection ${conn.id} closed, ${why}`)
+    conn.ws.terminate()
   }
 
   // ---- pushes and sending ----
@@ -586,6 +623,7 @@ export class GameServer {
       const p = this.players.get(record.frame.token)
       if (p) record.uid = p.uid
     }
+    if (record.route === 'game/alive' && conn.player) conn.aliveAt = Date.now()
     this.notifyWaiters(record)
     if (conn.silent) return
     const requestId = record.frame?.requestId
@@ -698,6 +736,8 @@ export class GameServer {
   }
 
   private bind(conn: GameConnection, player: Player, token: string): void {
+    // an entered connection counts its heartbeat time from the enter
+    conn.aliveAt = Date.now()
     if (conn.player && conn.player !== player) conn.player.connections.delete(conn)
     conn.player = player
     player.connections.add(conn)
@@ -730,7 +770,10 @@ export class GameServer {
     this.timers.clear()
     for (const h of this.held) h.socket.destroy()
     this.held = []
-    for (const c of this.conns.values()) c.ws.terminate()
+    for (const c of this.conns.values()) {
+      clearTimeout(c.watch)
+      c.ws.terminate()
+    }
     this.conns.clear()
     await new Promise<void>((done) => this.wss.close(() => done()))
   }

@@ -12,7 +12,8 @@ import {
   WolfRoomType,
   wolfNotify,
 } from '../../src/proto/index'
-import type { WolfRoomDataIn } from '../../src/proto/records'
+import type * as v from 'valibot'
+import type { WolfRoomDataIn, WolfSeatSchema } from '../../src/proto/records'
 import { BotScheduler, PushFanout, TableTimers, type TableClock } from '../table/kit'
 import { isGod, lineUp, roleCards, seatCount, tableType } from './lineups'
 import { seededRandom } from './random'
@@ -20,7 +21,7 @@ import type { ScriptedTie, WolfMember, WolfPushData, WolfSeatState, WolfSettings
 
 /** The werewolf record as the peer writes it. */
 export type WolfRecord = WolfRoomDataIn & { gameType: GameType.WolfKill }
-type SeatRecord = WolfRoomDataIn['seatList'] extends (infer S)[] | undefined ? S : never
+type SeatRecord = v.InferInput<typeof WolfSeatSchema>
 type StageDataRecord = NonNullable<WolfRoomDataIn['gameStageData']>
 /** A refusal's text, as the player reads it. */
 export type Refused = string

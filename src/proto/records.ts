@@ -226,6 +226,8 @@ export const RoomMemberSchema = rec({
   solveGameTimes: num(),
   escapeGameTimes: num(),
   continueWinTimes: num(),
+  /** the voice volume of a member in the player's side room, which its seat rings by */
+  volume: optNum(),
 })
 
 export const RoomRoleSchema = rec({
@@ -388,7 +390,7 @@ const seatEntries = {
 export const WolfSeatSchema = rec(seatEntries)
 
 /** A seat of a seat list, whose order places the seats: one with an unusable number keeps its place as 0. */
-export const WolfListSeatSchema = rec({ ...seatEntries, no: num() })
+export const WolfListSeatSchema = rec({ ...seatEntries, no: num() as unknown as v.GenericSchema<number> })
 
 export const WolfChooseCardSchema = rec({
   /** `WolfGameRole` */

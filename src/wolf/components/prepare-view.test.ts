@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { WolfRoomType } from '@/proto'
 import { WolfRoomKey } from '@/composables/use_wolf_room'
-import { RPC } from '@/tools/link/rpc'
+import { FakeLink } from '@/tools/link/test_fakes'
 import { WolfRoom, WolfRoomEvent, type WolfRoomDeps } from '@/tools/room/wolf_room'
 import PrepareView from './prepare-view.vue'
 import SelectRole from './select-role.vue'
@@ -12,7 +12,8 @@ import { table } from './test_table'
 enableAutoUnmount(afterEach)
 afterEach(() => vi.restoreAllMocks())
 
-const deps = { rpc: () => ({ on: () => () => undefined }), pages: () => ({ openPage() {}, backPage() {} }) } as unknown as WolfRoomDeps
+let link = new FakeLink()
+const deps: WolfRoomDeps = { rpc: () => link, pages: () => ({ openPage() {}, backPage() {} }) }
 const lineUp = [
   { role: 2, count: 2, roleName: '狼人' },
   { role: 4, count: 1, roleName: '预言家' },
@@ -20,6 +21,7 @@ const lineUp = [
 ]
 
 function room(type: number = WolfRoomType.Player6) {
+  link = new FakeLink()
   const r = new WolfRoom(deps)
   r.data = { ...table(), type }
   return r
@@ -31,8 +33,7 @@ function setup(props: { audience?: boolean; isReady?: boolean } = {}, type?: num
     props: { audience: false, isReady: false, roleList: lineUp, ...props },
     global: { provide: { [WolfRoomKey as symbol]: model } },
   })
-  const ready = vi.spyOn(RPC.inst, 'wolfReady').mockResolvedValue({} as never)
-  return { wrapper, model, ready, has: (id: string) => wrapper.find(`[data-testid="${id}"]`).exists() }
+  return { wrapper, model, link, has: (id: string) => wrapper.find(`[data-testid="${id}"]`).exists() }
 }
 
 describe('prepare-view', () => {
@@ -58,11 +59,12 @@ describe('prepare-view', () => {
     [false, 'ready.svg', true],
     [true, 'ready_down.svg', false],
   ])('ready %s shows %s and a press sends ready %s', async (isReady, picture, sent) => {
-    const { wrapper, ready } = setup({ isReady })
+    const { wrapper, link } = setup({ isReady })
     const button = wrapper.get('[data-testid="wolf-ready"]')
     expect(button.get('img').attributes('src')).toBe('/static/wolf/' + picture)
     await button.trigger('click')
-    expect(ready).toHaveBeenCalledWith({ ready: sent })
+    await flushPromises()
+    expect(link.callsTo('wolf/ready')).toEqual([{ ready: sent }])
   })
 
   it('a watcher has the rules and the line-up, and no invite or ready button', () => {
@@ -81,15 +83,15 @@ describe('select-role', () => {
     [false, [{ index: 2 }]],
     [true, []],
   ])('a watcher %s tapping the third card sends %j', async (audience, sent) => {
-    const choose = vi.spyOn(RPC.inst, 'wolfChooseRole').mockResolvedValue({} as never)
-    const wrapper = mount(SelectRole, { props: { roles, audience } })
+    const model = room()
+    const wrapper = mount(SelectRole, { props: { roles, audience }, global: { provide: { [WolfRoomKey as symbol]: model } } })
     await wrapper.findAll('[data-testid="wolf-role-card"]')[2].trigger('click')
     await flushPromises()
-    expect(choose.mock.calls.map((c) => c[0])).toEqual(sent)
+    expect(link.calls.map((c) => [c.args, c.options])).toEqual(sent.map((args) => [args, { errorShowToast: true }]))
   })
 
   it('veils a card with none left, marks the held one and names each with its count', () => {
-    const wrapper = mount(SelectRole, { props: { roles, audience: false } })
+    const wrapper = mount(SelectRole, { props: { roles, audience: false }, global: { provide: { [WolfRoomKey as symbol]: room() } } })
     const cards = wrapper.findAll('[data-testid="wolf-role-card"]')
     expect(cards.map((c) => [c.text(), c.classes('card--gone'), c.find('[data-testid="wolf-role-card-mine"]').exists()])).toEqual([
       ['狼人 x2', false, false],

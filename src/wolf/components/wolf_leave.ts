@@ -2,7 +2,6 @@
 // leave is retried until the server takes it. The table closes on the server's leave push, never on the answer.
 import { showModal } from '@/runtime'
 import { WolfGameDie } from '@/proto'
-import { RPC } from '@/tools/link/rpc'
 import { RetryTask } from '@/tools/platform/retry_task'
 import type { WolfSeat } from '@/tools/room/wolf_room'
 
@@ -16,7 +15,7 @@ export interface WolfLeaveDeps {
   /** the table page has gone meanwhile: no further step */
   closed(): boolean
   /** sends the leave once; the task retries it */
-  leave?(): Promise<unknown>
+  leave(): Promise<unknown>
 }
 
 export async function wolfLeaveFlow(deps: WolfLeaveDeps): Promise<void> {
@@ -27,6 +26,5 @@ export async function wolfLeaveFlow(deps: WolfLeaveDeps): Promise<void> {
   }
   const answer = await showModal({ title: '提示', content: LEAVE_TEXT, cancelText: '取消', confirmText: '确定', showCancel: true })
   if (!answer.confirm || deps.closed()) return
-  const leave = deps.leave ?? (() => RPC.inst.noLoading.wolfLeaveRoom({}))
-  await new RetryTask(() => (deps.closed() ? Promise.resolve() : leave())).setMaxTryTimes(-1).setLoadingTitle('正在退出房间').start()
+  await new RetryTask(() => (deps.closed() ? Promise.resolve() : deps.leave())).setMaxTryTimes(-1).setLoadingTitle('正在退出房间').start()
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { WolfHandle, WolfTable } from '../../peer/wolf/index'
 import { WolfGameDie, WolfGameRole, WolfGameStage as S, WolfRoomType } from '../../src/proto/enums'
+import type { WolfRoomData } from '../../src/proto'
 import { openApp, screenshot, usePeerAndBrowser, type OpenAppOptions } from './harness'
 
 // Werewolf tables of bots on the peer. Stages are long and the tests end them through the handle, so each stage
@@ -37,6 +38,8 @@ afterEach(async () => {
 })
 
 const wolf = () => rig.peer.wolf as WolfHandle
+/** The record as that player's app reads it. */
+const rec = (roomId: number, uid: number) => wolf().record(roomId, uid) as unknown as WolfRoomData
 const poll = <T>(read: () => T | Promise<T>, timeout = 15_000) => expect.poll(read, { timeout, interval: 40 })
 const framesFrom = (from: number) => rig.peer.game.frameRecords().filter((f) => f.seq >= from)
 const requests = (route: string, from: number) =>
@@ -80,7 +83,7 @@ async function next(at: AtTable): Promise<number> {
   const before = stagePushes(at)
   wolf().nextStep(at.table.id)
   await poll(() => stagePushes(at)).toBeGreaterThan(before)
-  const stage = wolf().record(at.table.id, at.uid).gameStage
+  const stage = rec(at.table.id, at.uid).gameStage
   await poll(() => stageOf(at.page)).toBe(String(stage))
   return stage
 }
@@ -113,7 +116,7 @@ describe('the werewolf table', () => {
     const shot = new Set<number>()
     for (let steps = 0; steps < 200; steps++) {
       const stage = Number(await stageOf(page))
-      const record = wolf().record(table.id, uid)
+      const record = rec(table.id, uid)
       const mine = record.seatList.find((s) => s.member?.uid === uid)!.member!
       const alive = mine.die === WolfGameDie.Alive
       // the title by stage, the seer's own at night
@@ -158,7 +161,7 @@ describe('the werewolf table', () => {
       await next(at)
     }
     expect(Number(await stageOf(page))).toBe(S.End)
-    const mine = wolf().record(table.id, uid).result!.seatList.find((s) => s.uid === uid)!
+    const mine = rec(table.id, uid).result!.seatList.find((s) => s.uid === uid)!
     expect(await page.getByTestId('wolf-headline').textContent()).toBe(mine.win ? '胜利' : '失败')
     expect([...shot]).toEqual(expect.arrayContaining([S.ChooseRole, S.ShowRole, S.Night, S.NightAction, S.WitchAction, S.Day, S.Speak, S.Vote, S.ShowVoteResult, S.End]))
   })
@@ -206,7 +209,7 @@ describe('the werewolf table', () => {
     await page.getByTestId('wolf-select-role').waitFor()
     expect(await page.getByTestId('wolf-select-role').textContent()).toContain('选择你喜欢的身份卡!!!')
     await screenshot(page, 'wolf-role-choice')
-    const cards = wolf().record(table.id, at.uid).gameStageData!.chooseList!
+    const cards = rec(table.id, at.uid).gameStageData!.chooseList!
     let from = rig.peer.game.frameCount
     await page.getByTestId('wolf-role-card').nth(2).click()
     await poll(() => requests('wolf/chooseRole', from).map((f) => f.index)).toEqual([2])
@@ -230,7 +233,7 @@ describe('the werewolf table', () => {
     wolf().moveToStage(table.id, S.Vote)
     const at = await follow(table, { viewport: { width: 1280, height: 800 } })
     const { page } = at
-    expect(wolf().record(table.id, at.uid).audience).toBe(true)
+    expect(rec(table.id, at.uid).audience).toBe(true)
     await poll(() => stageOf(page)).toBe(String(S.Vote))
     expect(await pic(page, 'wolf-title')).toBe('title/title_5.svg')
     expect(await page.getByTestId('wolf-vote-banner').textContent()).toBe('请选择你认为是狼人的玩家')
@@ -279,7 +282,7 @@ describe('the werewolf table', () => {
     wolf().moveToStage(table.id, S.NightAction)
     await poll(() => stageOf(page)).toBe(String(S.NightAction))
     // the other wolf marks its target
-    const record = wolf().record(table.id, uid)
+    const record = rec(table.id, uid)
     const mine = record.seatList.find((s) => s.member?.uid === uid)!.no
     const other = table.seats.findIndex((s, i) => i + 1 !== mine && s.member?.role === WolfGameRole.Wolf) + 1
     wolf().botAct(table.id, other)
@@ -291,7 +294,7 @@ describe('the werewolf table', () => {
     const from = rig.peer.game.frameCount
     expect(wolf().dropPlayer(uid)).toBeGreaterThan(0)
     await poll(() => requests('game/enter', from).length).toBeGreaterThan(0)
-    await poll(() => wolf().record(table.id, uid).seatList.find((s) => s.no === mine)?.member?.online).toBe(true)
+    await poll(() => rec(table.id, uid).seatList.find((s) => s.no === mine)?.member?.online).toBe(true)
     await poll(() => stageOf(page)).toBe(String(S.NightAction))
     expect(await pic(page, 'wolf-title')).toBe('title/title_2_1.svg')
     expect(await kills()).toEqual([String(other)])
@@ -317,7 +320,7 @@ describe('the werewolf table', () => {
     await next(at)
     await poll(() => audioPlays(page)).toEqual(['night.mp3', 'witch.mp3'])
     wolf().moveToStage(table.id, S.Speak)
-    const speaker = wolf().record(table.id, uid).gameStageData!.speakSeatNo!
+    const speaker = rec(table.id, uid).gameStageData!.speakSeatNo!
     await poll(() => audioPlays(page)).toEqual(['night.mp3', 'witch.mp3', `speak${speaker}.mp3`])
     const tape = wolf().pushTape(table.id, 'https://cdn.example/tape/7.mp3')
     await poll(async () => (await calls(page, 'audio')).filter((c) => c.op === 'play').map((c) => c.src).at(-1)).toBe(tape)

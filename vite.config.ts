@@ -5,7 +5,8 @@ import { fileURLToPath } from 'node:url'
 
 /**
  * The page's entry (src/entry.ts) asks for the game configuration, then imports the app's bootstrap: the page
- * preloads that chunk and its CSS at once, so they load beside the entry instead of after it.
+ * preloads that chunk and its CSS at once, so they load beside the entry instead of after it. Neither blocks the
+ * first paint of the page's own splash.
  */
 function preloadBootstrap(): Plugin {
   let base = '/'
@@ -25,7 +26,9 @@ function preloadBootstrap(): Plugin {
         const css = [...(chunk.viteMetadata?.importedCss ?? [])]
         return [
           { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + chunk.fileName }, injectTo: 'head' },
-          ...css.map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
+          // fetched at once but not waited for: the page draws its splash while it comes (the app applies it
+          // when its chunk loads)
+          ...css.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
         ]
       },
     },

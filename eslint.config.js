@@ -1,5 +1,60 @@
+import path from 'node:path'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
+import vueA11y from 'eslint-plugin-vuejs-accessibility'
+
+const SRC = path.resolve(import.meta.dirname, 'src')
+
+/**
+ * The page folder a file belongs to (`pages/index`, `pages/test`, `pages_wolf`, `pages_gm`), or none. Each folder
+ * is one page group: its pages and their own panels.
+ */
+function pageFolderOf(file) {
+  const rel = path.relative(SRC, file).split(path.sep)
+  if (rel[0] === 'pages' && rel.length > 2) return `pages/${rel[1]}`
+  if (rel[0] === 'pages_wolf' || rel[0] === 'pages_gm') return rel.length > 1 ? rel[0] : undefined
+  return undefined
+}
+
+/** The file an import names, for the app's alias and for relative paths; none for a package. */
+function importedFile(fromFile, source) {
+  if (source.startsWith('@/')) return path.join(SRC, source.slice(2))
+  if (source.startsWith('.')) return path.resolve(path.dirname(fromFile), source)
+  return undefined
+}
+
+/**
+ * Page fences, by the file an import resolves to (so relative paths are caught as the alias is): a page folder
+ * imports no other page folder; shared widgets and werewolf widgets import no page folder and not the app object.
+ * Lazy `import()` counts as well.
+ */
+const pageFences = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const file = context.filename
+    const own = pageFolderOf(file)
+    const rel = path.relative(SRC, file).split(path.sep).join('/')
+    const widget = rel.startsWith('components/') || rel.startsWith('wolf/components/')
+    if (!own && !widget) return {}
+    function check(node, source) {
+      if (typeof source !== 'string') return
+      const target = importedFile(file, source)
+      if (!target) return
+      const folder = pageFolderOf(target)
+      if (widget && (folder || path.relative(SRC, target) === 'App')) {
+        context.report({ node, message: `Widgets import no page or app object ("${source}"); move what a widget needs to the shared widgets.` })
+      } else if (own && folder && folder !== own) {
+        context.report({ node, message: `A page imports no other page's folder ("${source}" is in src/${folder}); share it through src/components/ or src/wolf/components/.` })
+      }
+    }
+    return {
+      ImportDeclaration: (node) => check(node, node.source.value),
+      ExportNamedDeclaration: (node) => node.source && check(node, node.source.value),
+      ExportAllDeclaration: (node) => check(node, node.source.value),
+      ImportExpression: (node) => node.source.type === 'Literal' && check(node, node.source.value),
+    }
+  },
+}
 
 // The browser is reached only through src/runtime/: application code uses the runtime modules instead.
 const fenced = [
@@ -37,13 +92,47 @@ function toolLayerRule(layer) {
   }
 }
 
+// A picture button names itself from its `label` (the words its picture shows) or from the text it holds, and a
+// popup from its `label`: one without is a nameless control or dialog to a screen reader.
+const widgetNamed = {
+  meta: { type: 'problem', messages: {
+      unnamed: '<{{tag}}> needs a label (the words its picture shows) or text content.',
+      unnamedPopup: '<{{tag}}> needs a label: the name a screen reader gives the dialog.',
+    },
+  },
+  create(context) {
+    const named = new Set(['label', 'aria-label', 'aria-labelledby'])
+    const attrName = (a) => (a.directive ? (a.key.name.name === 'bind' && a.key.argument?.type === 'VIdentifier' ? a.key.argument.rawName : null) : a.key.rawName)
+    const hasText = (node) =>
+      node.children.some((c) => (c.type === 'VText' && c.value.trim()) || c.type === 'VExpressionContainer' || (c.type === 'VElement' && hasText(c)))
+    return context.sourceCode.parserServices.defineTemplateBodyVisitor({
+      VElement(node) {
+        const button = node.rawName === 'sk-button' || node.rawName === 'SkButton'
+        const popup = node.rawName === 'sk-popup' || node.rawName === 'SkPopup'
+        if (!button && !popup) return
+        const attrs = node.startTag.attributes
+        if (attrs.some((a) => named.has(attrName(a)) || (a.directive && a.key.name.name === 'bind' && !a.key.argument))) return
+        if (button && hasText(node)) return
+        context.report({ node: node.startTag, messageId: button ? 'unnamed' : 'unnamedPopup', data: { tag: node.rawName } })
+      },
+    })
+  },
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'test-results/**'] },
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
+  ...vueA11y.configs['flat/recommended'],
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, sourceType: 'module' } },
+    plugins: { quenvale: { rules: { 'named-widget': widgetNamed } } },
+    rules: {
+      'quenvale/named-widget': 'error',
+      // a label either holds its control or names it by id
+      'vuejs-accessibility/label-has-for': ['error', { required: { some: ['nesting', 'id'] } }],
+    },
   },
   {
     rules: {
@@ -106,7 +195,40 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/components/**/*.ts', 'src/components/**/*.vue'],
+    // Widgets and pages: the page fences above, by resolved file.
+    files: [
+      'src/components/**/*.{ts,vue}',
+      'src/wolf/components/**/*.{ts,vue}',
+      'src/pages/**/*.{ts,vue}',
+      'src/pages_wolf/**/*.{ts,vue}',
+      'src/pages_gm/**/*.{ts,vue}',
+    ],
+    plugins: { local: { rules: { 'page-fences': pageFences } } },
+    rules: { 'local/page-fences': 'error' },
+  },
+  {
+    // Pages and widgets reach the server through the link they are given, never the request client's instance.
+    files: [
+      'src/components/**/*.{ts,vue}',
+      'src/wolf/components/**/*.{ts,vue}',
+      'src/pages/**/*.{ts,vue}',
+      'src/pages_wolf/**/*.{ts,vue}',
+      'src/pages_gm/**/*.{ts,vue}',
+      'src/composables/**/*.ts',
+    ],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='RPC'][property.name='inst']",
+          message: 'Call through the link given: the room model\'s `link` for room panels, `useLink()` for lobby pages and widgets.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/components/**/*.{ts,vue}', 'src/wolf/components/**/*.{ts,vue}'],
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': [

@@ -3,7 +3,7 @@ import { ChatChannelType, ChatMsgType, GameStage } from '../src/proto/enums'
 import type { ChatDeliveredMsgIn, ChatMsgExtIn, ChatRoomId, ChatServerFrameIn } from '../src/proto/records'
 import type { Player, RouteContext, RouteHandlerOf, RouteResult } from './game/types'
 import type { Route } from '../src/proto/routes'
-import { BudgetList, LOG_BYTES, MAX_FRAME_BYTES, textBytes } from './limits'
+import { BudgetList, LOG_BYTES, MAX_CHAT_TEXT_CHARS, MAX_FRAME_BYTES, longerThan, textBytes } from './limits'
 
 /** Addressee kinds of a chat-server "sendMsg". */
 const MSGOBJ_PLAYER = 1
@@ -350,6 +350,7 @@ export function attachChat(ctx: ChatPeerContext): ChatHandle {
     const channel = Number(rc.args.channel) || ChatChannelType.World
     const text = typeof rc.args.content === 'string' ? rc.args.content : ''
     if (!text.trim()) return rc.refuse(2001, '聊天内容不能为空')
+    if (longerThan(text, MAX_CHAT_TEXT_CHARS)) return rc.refuse(2004, '聊天内容过长')
     const to = chatRoomOfPlayer(player, channel)
     if (to === undefined) return rc.refuse(2002, '不在房间中')
     const roleId = channel === ChatChannelType.ScriptRoom ? (memberRole(roomOf(player), player.uid) ?? (Number(rc.args.roleId) || 0)) : 0

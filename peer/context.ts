@@ -24,6 +24,8 @@ export interface PeerSettings {
   cdnCacheBytes?: number
   /** how long a connection may stay open without sending a byte (wall clock, default 30 s) */
   silentSocketMs?: number
+  /** how long a room stays open once its players have all disconnected (wall clock, default 120 s; negative: for ever) */
+  abandonedRoomMs?: number
   [key: string]: unknown
 }
 
@@ -52,6 +54,7 @@ export interface PeerContext {
   readonly account: unknown
   readonly chat: unknown
   readonly rooms: unknown
+  readonly wolf: unknown
   /** Hands WebSocket upgrades on `path` to a server (or handler); the game server keeps "/". */
   addWsPath(path: string, target: WebSocketServer | UpgradeHandler): () => void
   log(line: string): void

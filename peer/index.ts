@@ -8,6 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { AccountPlatform } from './account'
 import type { ChatHandle } from './chat'
 import type { ScriptRoomsHandle } from './script/index'
+import type { WolfHandle } from './wolf/index'
 import { Cdn } from './cdn'
 import type { PeerContext, PeerSettings, UpgradeHandler } from './context'
 import { PeerClock } from './clock'
@@ -45,6 +46,8 @@ export interface PeerHandle extends PeerContext {
   chat: ChatHandle
   /** the murder-mystery rooms (a stub without its methods when mounting is off) */
   rooms: ScriptRoomsHandle
+  /** the werewolf tables (a stub without its methods when mounting is off) */
+  wolf: WolfHandle
   close(): Promise<void>
 }
 
@@ -96,8 +99,8 @@ function listen(server: Server, port: number, host: string): Promise<void> {
 
 /**
  * Starts the local peer on one port: the built app at "/", its CDN at "/cdn", the game server's
- * WebSocket on "/", its log endpoint, and whichever of the account platform, chat server and
- * murder-mystery rooms this tree has.
+ * WebSocket on "/", its log endpoint, and whichever of the account platform, chat server, murder-mystery
+ * rooms and werewolf tables this tree has.
  */
 export async function startPeer(options: PeerOptions = {}): Promise<PeerHandle> {
   const settings: PeerSettings = { ...options.settings }
@@ -228,6 +231,7 @@ export async function startPeer(options: PeerOptions = {}): Promise<PeerHandle> 
     account: undefined as unknown as AccountPlatform,
     chat: undefined as unknown as ChatHandle,
     rooms: undefined as unknown as ScriptRoomsHandle,
+    wolf: undefined as unknown as WolfHandle,
     addWsPath(path, target) {
       const handler: UpgradeHandler =
         typeof target === 'function'
@@ -241,7 +245,7 @@ export async function startPeer(options: PeerOptions = {}): Promise<PeerHandle> 
     log,
     close() {
       closing ??= (async () => {
-        for (const handle of [peer.chat, peer.rooms, peer.account]) {
+        for (const handle of [peer.chat, peer.wolf, peer.rooms, peer.account]) {
           try {
             await closeModule(handle)
           } catch (err) {
@@ -267,6 +271,8 @@ export async function startPeer(options: PeerOptions = {}): Promise<PeerHandle> 
     peer.account = (mountAccount ? await mountAccount(peer) : stubModule('account')) as AccountPlatform
     const mountScriptRooms = await load('script/index.ts', ['mountScriptRooms'])
     peer.rooms = (mountScriptRooms ? await mountScriptRooms(peer) : stubModule('rooms')) as ScriptRoomsHandle
+    const mountWolf = await load('wolf/index.ts', ['mountWolf'])
+    peer.wolf = (mountWolf ? await mountWolf(peer) : stubModule('wolf')) as WolfHandle
     const mountChat = await load('chat.ts', ['mountChat', 'attachChat'])
     peer.chat = (mountChat ? await mountChat(peer) : stubModule('chat')) as ChatHandle
   } catch (err) {

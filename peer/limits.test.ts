@@ -27,6 +27,13 @@ describe('BudgetList', () => {
     list.clear()
     expect([list.first, list.length, list.bytes, dropped.length]).toEqual([7, 0, 0, 6])
   })
+
+  it('holds nothing of an entry once it has gone', () => {
+    const list = new BudgetList<{ n: number }>(Infinity, 2)
+    for (let n = 0; n < 40; n++) list.push({ n }, 1)
+    const slots = (list as unknown as { items: ({ n: number } | undefined)[] }).items
+    expect(slots.filter((x) => x !== undefined).map((x) => x!.n)).toEqual([38, 39])
+  })
 })
 
 describe('CDN bounds', () => {
@@ -137,5 +144,90 @@ describe('what the peer keeps of what it gets', () => {
     const client = await TestClient.open(url(p))
     client.sendText('x'.repeat(MAX_FRAME_BYTES + 1))
     expect((await client.closed).code).toBe(1009)
+  })
+})
+
+describe('what the peer takes from players and hands on', () => {
+  const start = async () => {
+    peer = await startPeer({ port: 0, distDir: '/nonexistent' })
+    return peer
+  }
+  const signedIn = async (p: PeerHandle) => {
+    const client = await TestClient.open(p.wsURL)
+    await client.enter(p.game.issueToken())
+    return client
+  }
+  const refusal = (f: Record<string, unknown>) => (f.error as { msg?: string } | undefined)?.msg
+
+  it.each([
+    ['a nickname longer than the profile field', 'game/setUserInfo', { sex: 1, nickname: '一二三四五六七', headId: 1 }, '昵称过长'],
+    ['a percent-encoded nickname longer than the profile field', 'game/setUserInfo', { sex: 1, nickname: encodeURIComponent('x'.repeat(7)), headId: 1 }, '昵称过长'],
+    ['a huge nickname', 'game/setUserInfo', { sex: 1, nickname: 'x'.repeat(100_000), headId: 1 }, '昵称过长'],
+    ['a chat message of more than 500 characters', 'chat/sendMsg', { channel: 1, msgType: 1, content: 'x'.repeat(501), roleId: 0 }, '聊天内容过长'],
+  ])('refuses %s', async (_name, route, args, msg) => {
+    const client = await signedIn(await start())
+    expect(refusal(await client.request(route, args))).toBe(msg)
+  })
+
+  it.each([
+    ['six characters', '一二三四五六'],
+    ['six characters beyond the basic plane', '😀😀😀😀😀😀'],
+  ])('takes a nickname of %s', async (_name, nickname) => {
+    const client = await signedIn(await start())
+    const reply = await client.request('game/setUserInfo', { sex: 1, nickname, headId: 1 })
+    expect(reply.error).toBeUndefined()
+    expect(decodeURIComponent(reply.nickname as string)).toBe(nickname)
+  })
+})
+
+describe('game sockets that go quiet', () => {
+  const start = async () => {
+    peer = await startPeer({ port: 0, distDir: '/nonexistent', settings: { game: { enterTimeoutMs: 150, aliveTimeoutMs: 250 } } })
+    return peer
+  }
+
+  it('closes a socket that never enters', async () => {
+    const p = await start()
+    const client = await TestClient.open(p.wsURL)
+    await client.closed
+  })
+
+  it('closes an entered socket that sends no heartbeat, and keeps one that does', async () => {
+    const p = await start()
+    const quiet = await TestClient.open(p.wsURL)
+    await quiet.enter(p.game.issueToken())
+    const beating = await TestClient.open(p.wsURL)
+    await beating.enter(p.game.issueToken())
+    const beat = setInterval(() => beating.send('game/alive', {}), 50)
+    try {
+      await quiet.closed
+      await new Promise((done) => setTimeout(done, 300))
+      expect(beating.ws.readyState).toBe(beating.ws.OPEN)
+    } finally {
+      clearInterval(beat)
+      beating.ws.terminate()
+    }
+  })
+})
+
+describe('rooms whose players have gone', () => {
+  it('closes a room once every player in it has been disconnected for the grace period, and not before they all are', async () => {
+    peer = await startPeer({ port: 0, distDir: '/nonexistent', settings: { abandonedRoomMs: 100, scriptRooms: { lobbyRooms: false } } })
+    const p = peer
+    const a = await TestClient.open(p.wsURL)
+    const aEnter = await a.enter(p.game.issueToken())
+    const b = await TestClient.open(p.wsURL)
+    const bEnter = await b.enter(p.game.issueToken())
+    const room = p.rooms.createRoom(1)
+    for (const reply of [aEnter, bEnter]) p.rooms.rooms.join(room, { uid: reply.uid as number, nickname: 'x', headimgurl: '' })
+    const bot = p.rooms.rooms.addBots(room, 1)
+    expect(bot).toHaveLength(1)
+    a.ws.terminate()
+    await a.closed
+    await new Promise((done) => setTimeout(done, 300))
+    expect(room.closed).toBe(false)
+    b.ws.terminate()
+    await b.closed
+    await expect.poll(() => room.closed, { timeout: 5000 }).toBe(true)
   })
 })

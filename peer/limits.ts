@@ -23,6 +23,34 @@ export const MAX_PICTURE_SIDE = 2048
 /** How long a connection may stay open without sending a byte (wall clock). */
 export const SILENT_SOCKET_MS = 30_000
 
+/** How long a game connection may stay open without an answered enter (wall clock). */
+export const ENTER_TIMEOUT_MS = 30_000
+
+/** How long an entered game connection may go without a heartbeat before it is closed (wall clock). */
+export const ALIVE_TIMEOUT_MS = 60_000
+
+/** How long a room stays open once every player in it has disconnected (wall clock). */
+export const ABANDONED_ROOM_MS = 120_000
+
+/** The longest texts the peer keeps and hands on to others, in characters. */
+export const MAX_CHAT_TEXT_CHARS = 500
+export const MAX_NOTICE_TITLE_CHARS = 100
+export const MAX_NOTICE_TEXT_CHARS = 5000
+export const MAX_PASSWORD_CHARS = 32
+export const MAX_VERSION_CHARS = 64
+
+/** Whether a text has more than `max` characters (a character outside the basic plane counts once). */
+export function longerThan(text: string, max: number): boolean {
+  if (text.length <= max) return false
+  let n = 0
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (c >= 0xd800 && c < 0xdc00) i++
+    if (++n > max) return true
+  }
+  return false
+}
+
 /** How long a trial user's game token stays valid without being used (peer clock). */
 export const TRIAL_TOKEN_IDLE_MS = 24 * 60 * 60 * 1000
 
@@ -57,6 +85,8 @@ export class BudgetList<T> {
     while (this.length > 1 && (this.total > this.budget || this.length > this.maxCount)) {
       this.total -= this.sizes[this.head]
       const item = this.items[this.head]
+      // the slot lets go of its entry at once; the array itself is compacted below
+      this.items[this.head] = undefined as T
       this.head++
       this.gone++
       this.onDrop?.(item)

@@ -12,7 +12,7 @@ const peer = await startPeer({
   host: process.env.HOST || '127.0.0.1',
   log: process.env.QV_PEER_LOG === '0' ? undefined : (line) => console.log(line),
   // a person at the browser finds rooms that bots keep open in the join list
-  settings: { scriptRooms: { lobbyRooms: true } },
+  settings: { scriptRooms: { lobbyRooms: true }, wolf: { lobbyTables: true } },
 }).catch((err: unknown) => {
   const code = (err as { code?: string }).code
   console.error(code === 'EADDRINUSE' ? `Port ${port} is taken: set PORT to another port (0 for any).` : err)
@@ -20,6 +20,9 @@ const peer = await startPeer({
 })
 console.log(`Quenvale is running: open ${peer.url}/ in a browser`)
 console.log(`  game server ${peer.wsURL}   chat server ${peer.chatURL}   CDN ${peer.cdnURL}`)
+// the app comes to the front with a shared card's invitation, as a tap on the card would bring it
+const invite = peer.wolf.inviteQuery?.()
+if (invite) console.log(`  a werewolf table of bots waiting for you: ${peer.url}/?show=${encodeURIComponent(invite)}`)
 
 let stopping = false
 const stop = () => {

@@ -3,9 +3,11 @@
 import { defineApp, recordCall, startRuntime } from '@/runtime'
 import { installStore, store } from '@/store'
 import { connectStore } from '@/store/connect'
-import { registerAppPages } from '@/tools/core/pages'
+import { registerAppPages } from '@/page_registry'
 import { App, LAUNCHED_KEY, launched } from '@/App'
 import { Logger } from '@/tools/core/logger'
+import { RPC } from '@/tools/link/rpc'
+import { provideAppLink } from '@/composables/use_link'
 // The home page, the first page the app opens, comes with the bootstrap's own code (see vite.config.ts).
 import 'virtual:quenvale-home'
 
@@ -24,6 +26,7 @@ defineApp({
 const app = startRuntime(null, {
   install(vueApp) {
     installStore(vueApp)
+    provideAppLink(vueApp, RPC.inst)
     vueApp.config.globalProperties.$onLaunched = launched.promise
     vueApp.config.globalProperties.$isResolve = launched.resolve
     vueApp.provide(LAUNCHED_KEY, launched)

@@ -1,5 +1,7 @@
 import { ROUTES } from '../../src/proto/routes'
 import { GameError } from './errors'
+import { NICKNAME_MAX_CHARS } from '../../src/proto/consts'
+import { MAX_CHAT_TEXT_CHARS, MAX_NOTICE_TEXT_CHARS, MAX_NOTICE_TITLE_CHARS, MAX_VERSION_CHARS, longerThan } from '../limits'
 import type { Route, RouteReplyIn } from '../../src/proto/routes'
 import type { Player, RouteContext, RouteHandler, RouteHandlerOf, RouteResultOf, RouteTable } from './types'
 
@@ -134,12 +136,17 @@ export function defaultHandlers(env: DefaultEnv): RouteTable {
     'gm/getUpdateNotice': gmOnly(() => ({ title: env.notice.title, content: env.notice.content })),
     'gm/setUpdateNotice': gmOnly((ctx) => {
       if (!isText(ctx.args.title) || !isText(ctx.args.content)) return ctx.refuse(GameError.BadArgs)
+      if (longerThan(ctx.args.title, MAX_NOTICE_TITLE_CHARS) || longerThan(ctx.args.content, MAX_NOTICE_TEXT_CHARS)) {
+        return ctx.refuse(GameError.BadArgs, '公告过长')
+      }
       env.notice.title = ctx.args.title
       env.notice.content = ctx.args.content
       return {}
     }),
     'gm/publishUpdateNotice': gmOnly((ctx) => {
-      env.notice.version = String(ctx.args.version ?? '')
+      const version = String(ctx.args.version ?? '')
+      if (longerThan(version, MAX_VERSION_CHARS)) return ctx.refuse(GameError.BadArgs, '版本号过长')
+      env.notice.version = version
       return {}
     }),
     'game/getUpdateNotice': (ctx) => ({
@@ -150,6 +157,7 @@ export function defaultHandlers(env: DefaultEnv): RouteTable {
     'chat/sendMsg': (ctx) => {
       const { channel, content } = ctx.args
       if (!isText(content) || !content.trim() || (channel !== 1 && channel !== 2)) return ctx.refuse(GameError.BadArgs)
+      if (longerThan(content, MAX_CHAT_TEXT_CHARS)) return ctx.refuse(GameError.BadArgs, '聊天内容过长')
       if (channel === 2 && !env.roomOf(me(ctx))) return ctx.refuse(GameError.NotInRoom)
       me(ctx).lastChatId += 1
       return { chatId: me(ctx).lastChatId }
@@ -167,6 +175,7 @@ export function defaultHandlers(env: DefaultEnv): RouteTable {
     'game/setUserInfo': (ctx) => {
       const { sex, nickname, headId } = ctx.args
       if (!isText(nickname) || !plainNickname(nickname).trim()) return ctx.refuse(GameError.BadArgs, '昵称不能为空')
+      if (longerThan(plainNickname(nickname), NICKNAME_MAX_CHARS)) return ctx.refuse(GameError.BadArgs, '昵称过长')
       if (sex !== 0 && sex !== 1 && sex !== 2) return ctx.refuse(GameError.BadArgs)
       const p = me(ctx).profile
       if (headId !== undefined && headId !== null) {

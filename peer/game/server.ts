@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocket, WebSocketServer } from 'ws'
 import type { PeerClock } from '../clock'
-import { BudgetList, LOG_BYTES, MAX_FRAME_BYTES, TRIAL_TOKEN_IDLE_MS, textBytes } from '../limits'
+import { ALIVE_TIMEOUT_MS, BudgetList, ENTER_TIMEOUT_MS, LOG_BYTES, MAX_FRAME_BYTES, TRIAL_TOKEN_IDLE_MS, textBytes } from '../limits'
 import { redact } from '../redact'
 import { isRoute, type Route, type RouteReplyIn } from '../../src/proto/routes'
 import type { PushDataIn, PushId } from '../../src/proto/pushes'
@@ -32,6 +32,10 @@ export interface GameSettings {
   trtcSdkAppID: number
   /** an unknown token at enter signs in a new user instead of being refused with errno 3 */
   autoRegister: boolean
+  /** a connection without an answered enter this long is closed (wall clock) */
+  enterTimeoutMs: number
+  /** an entered connection without a heartbeat this long is closed (wall clock) */
+  aliveTimeoutMs: number
 }
 
 export const defaultGameSettings: GameSettings = {
@@ -39,6 +43,8 @@ export const defaultGameSettings: GameSettings = {
   worldChatId: 'world',
   trtcSdkAppID: 1400000001,
   autoRegister: false,
+  enterTimeoutMs: ENTER_TIMEOUT_MS,
+  aliveTimeoutMs: ALIVE_TIMEOUT_MS,
 }
 
 export interface GameServerOptions {
@@ -66,6 +72,9 @@ interface Waiter {
   after: number
   done: (f: FrameRecord) => void
 }
+
+/** Finds the room a player is in, as the enter reply carries it. */
+export type RoomLookup = (player: Player) => Record<string, unknown> | undefined
 
 const isRefusal = (v: unknown): v is Refusal =>
   !!v && typeof v === 'object' && 'error' in v && !!(v as Refusal).error && typeof (v as Refusal).error === 'object'
@@ -104,7 +113,11 @@ export class GameServer {
   private waiters: Waiter[] = []
   private heldWaiters: { count: number; done: () => void }[] = []
   private timers = new Set<NodeJS.Timeout>()
-  private roomLookup?: (player: Player) => Record<string, unknown> | undefined
+  /** set by setRoomLookup: asked before the chain */
+  private roomLookup?: RoomLookup
+  /** the game modules' lookups, the latest first */
+  private roomLookups: RoomLookup[] = []
+  private closeListeners: ((player: Player, conn: GameConnection) => void)[] = []
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
   private readonly baseURL: () => string
   private readonly writeLog: ((line: string) => void) | undefined
@@ -239,9 +252,28 @@ export class GameServer {
     return this.sendRaw(uid, JSON.stringify({ error: { id: GameError.Kickout, msg } }))
   }
 
-  /** Where the enter reply's `room` comes from (the rooms module installs this); the player's own `room` otherwise. */
-  setRoomLookup(fn: ((player: Player) => Record<string, unknown> | undefined) | undefined): void {
+  /** Overrides where the enter reply's `room` comes from (asked before the game modules' lookups); undefined removes it. */
+  setRoomLookup(fn: RoomLookup | undefined): void {
     this.roomLookup = fn
+  }
+
+  /**
+   * Adds a game module's lookup of the room a player is in. Lookups are asked in turn, the latest first, and the
+   * first room found is the enter reply's `room`; a player no lookup knows gets their own `room`, if any.
+   */
+  addRoomLookup(fn: RoomLookup): () => void {
+    this.roomLookups.unshift(fn)
+    return () => {
+      this.roomLookups = this.roomLookups.filter((f) => f !== fn)
+    }
+  }
+
+  /** Calls `fn` when one of a user's connections closes (after it has left the user's open connections). */
+  onConnectionClosed(fn: (player: Player, conn: GameConnection) => void): () => void {
+    this.closeListeners.push(fn)
+    return () => {
+      this.closeListeners = this.closeListeners.filter((f) => f !== fn)
+    }
   }
 
   /** The world chat room id the enter reply hands out (the chat server uses the same). */
@@ -250,7 +282,12 @@ export class GameServer {
   }
 
   roomOf(player: Player): Record<string, unknown> | undefined {
-    return this.roomLookup ? this.roomLookup(player) : player.room
+    if (this.roomLookup) return this.roomLookup(player)
+    for (const lookup of this.roomLookups) {
+      const room = lookup(player)
+      if (room) return room
+    }
+    return player.room
   }
 
   /** The enter reply record for a user (without `requestId`), key order as the client documents it. */
@@ -472,12 +509,53 @@ export class GameServer {
       const text = isBinary ? Buffer.from(data as Buffer).toString('utf8') : data.toString()
       this.onFrame(conn, text)
     })
+    this.watch(conn)
     ws.on('close', () => {
+      clearTimeout(conn.watch)
       this.conns.delete(conn.id)
-      conn.player?.connections.delete(conn)
+      const player = conn.player
+      player?.connections.delete(conn)
       this.writeLog?.(`game: connection ${conn.id} closed`)
+      if (player && !this.closed) {
+        for (const fn of [...this.closeListeners]) {
+          try {
+            fn(player, conn)
+          } catch (err) {
+            this.writeLog?.(`game: a close listener failed: ${err instanceof Error ? err.message : String(err)}`)
+          }
+        }
+      }
     })
     ws.on('error', () => {})
+  }
+
+  /**
+   * Closes a connection that has not entered within the enter time-out, or that has gone a heartbeat time-out
+   * without a heartbeat since its enter or its last heartbeat. One timer per connection, re-armed as it fires.
+   */
+  private watch(conn: GameConnection): void {
+    const { enterTimeoutMs, aliveTimeoutMs } = this.settings
+    const check = () => {
+      if (conn.ws.readyState !== WebSocket.OPEN) return
+      const now = Date.now()
+      if (conn.aliveAt === undefined) {
+        if (now - (conn.openedWall ?? now) >= enterTimeoutMs) return this.giveUp(conn, `no enter within ${enterTimeoutMs} ms`)
+        return arm((conn.openedWall ?? now) + enterTimeoutMs - now)
+      }
+      if (now - conn.aliveAt >= aliveTimeoutMs) return this.giveUp(conn, `no heartbeat for ${aliveTimeoutMs} ms`)
+      arm(conn.aliveAt + aliveTimeoutMs - now)
+    }
+    const arm = (ms: number) => {
+      conn.watch = setTimeout(check, Math.max(1, ms))
+      conn.watch.unref()
+    }
+    conn.openedWall = Date.now()
+    arm(enterTimeoutMs)
+  }
+
+  private giveUp(conn: GameConnection, why: string): void {
+    this.writeLog?.(`game: connection ${conn.id} closed, ${why}`)
+    conn.ws.terminate()
   }
 
   // ---- pushes and sending ----
@@ -545,6 +623,7 @@ export class GameServer {
       const p = this.players.get(record.frame.token)
       if (p) record.uid = p.uid
     }
+    if (record.route === 'game/alive' && conn.player) conn.aliveAt = Date.now()
     this.notifyWaiters(record)
     if (conn.silent) return
     const requestId = record.frame?.requestId
@@ -657,6 +736,8 @@ export class GameServer {
   }
 
   private bind(conn: GameConnection, player: Player, token: string): void {
+    // an entered connection counts its heartbeat time from the enter
+    conn.aliveAt = Date.now()
     if (conn.player && conn.player !== player) conn.player.connections.delete(conn)
     conn.player = player
     player.connections.add(conn)
@@ -689,7 +770,10 @@ export class GameServer {
     this.timers.clear()
     for (const h of this.held) h.socket.destroy()
     this.held = []
-    for (const c of this.conns.values()) c.ws.terminate()
+    for (const c of this.conns.values()) {
+      clearTimeout(c.watch)
+      c.ws.terminate()
+    }
     this.conns.clear()
     await new Promise<void>((done) => this.wss.close(() => done()))
   }

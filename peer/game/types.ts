@@ -45,6 +45,11 @@ export interface GameConnection {
   openedAt: number
   /** a dead link: nothing it sends is answered, nothing is written to it */
   silent?: boolean
+  /** wall clock: when it opened, and when it entered or last sent a heartbeat (unset before an enter) */
+  openedWall?: number
+  aliveAt?: number
+  /** the timer that closes it when it stays without an enter or a heartbeat */
+  watch?: NodeJS.Timeout
 }
 
 /** A frame as the server received it. `text` is the raw text, unchanged. */

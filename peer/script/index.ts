@@ -4,6 +4,7 @@ import type { PeerContext } from '../context'
 import type { Player, Refusal, RouteContext, RouteHandler, RouteResult, RouteTable } from '../game/types'
 import type { Route } from '../../src/proto/routes'
 import { GameError } from '../game/errors'
+import { ABANDONED_ROOM_MS, MAX_PASSWORD_CHARS, longerThan } from '../limits'
 import { GameType } from '../../src/proto/enums'
 import { SCRIPTS, scriptById } from './scripts'
 import { ScriptRooms, Stage, defaultRoomSettings, type RoomSettings, type ScriptRoom, type StageValue } from './rooms'
@@ -124,12 +125,36 @@ export function mountScriptRooms(peer: PeerContext): ScriptRoomsHandle {
     settings,
   })
 
+  // A room whose players have all disconnected (bots aside) closes once they have stayed away this long.
+  const abandonedMs = Number(peer.settings.abandonedRoomMs ?? ABANDONED_ROOM_MS)
+  const awaySince = new Map<number, number>()
+  const sweepAbandoned = () => {
+    const now = Date.now()
+    for (const room of rooms.rooms.values()) {
+      const players = room.closed ? [] : room.members.filter((m) => !m.bot && !m.leave)
+      const someoneOnline = players.some((m) => (game.player(m.uid)?.connections.size ?? 0) > 0)
+      if (!players.length || someoneOnline) {
+        awaySince.delete(room.id)
+        continue
+      }
+      const since = awaySince.get(room.id)
+      if (since === undefined) awaySince.set(room.id, now)
+      else if (now - since >= abandonedMs) {
+        awaySince.delete(room.id)
+        peer.log(`rooms: room ${room.id} closed, its players have all been away for ${abandonedMs} ms`)
+        rooms.close(room)
+      }
+    }
+  }
+  const sweeper = abandonedMs >= 0 ? setInterval(sweepAbandoned, Math.max(20, Math.min(5_000, abandonedMs / 4))) : undefined
+  sweeper?.unref()
+
   const lobby = new Lobby(rooms, () => peer.cdnURL, lobbySettings)
   if (lobbySettings.lobbyRooms) lobby.openAll()
 
-  game.setRoomLookup((player) => {
+  const offLookup = game.addRoomLookup((player) => {
     const room = rooms.roomOfUid(player.uid)
-    return room ? rooms.recordFor(room, player.uid) : (player.room as Record<string, unknown> | undefined)
+    return room ? rooms.recordFor(room, player.uid) : undefined
   })
 
   const me = (ctx: RouteContext) => ctx.player as Player
@@ -178,6 +203,7 @@ export function mountScriptRooms(peer: PeerContext): ScriptRoomsHandle {
       const script = scriptById(Number(ctx.args.scriptId))
       if (!script) return ctx.refuse(GameError.NotFound, '剧本不存在')
       const password = typeof ctx.args.password === 'string' ? ctx.args.password : ''
+      if (longerThan(password, MAX_PASSWORD_CHARS)) return ctx.refuse(GameError.BadArgs, '密码过长')
       const room = rooms.createRoom(script.scriptId, password)
       const answer = enterInto(ctx, room)
       lobby.afterCreate(room)
@@ -340,9 +366,10 @@ export function mountScriptRooms(peer: PeerContext): ScriptRoomsHandle {
     },
     lobby,
     close() {
+      clearInterval(sweeper)
       lobby.close()
       for (const f of off) f()
-      game.setRoomLookup(undefined)
+      offLookup()
       chat?.setRoomInfoProvider?.(null)
       rooms.closeAll()
     },

@@ -403,6 +403,21 @@ describe('coming and going', () => {
   })
 })
 
+describe('voices in a side room', () => {
+  it('writes a side-room member’s volume on the member record, where its seat reads it, and pushes the change', () => {
+    const { rooms, room } = table()
+    const bot = holderOf(room, 1)
+    rooms.enterSideRoom(room, bot.uid, 3)
+    rooms.enterSideRoom(room, 1, 3)
+    rooms.botSpeak(room, bot.uid, 60)
+    const members = rooms.recordFor(room, 1).memberList as { uid: number; volume?: number }[]
+    expect(members.find((m) => m.uid === bot.uid)?.volume).toBe(60)
+    expect(members.find((m) => m.uid === holderOf(room, 2).uid)).not.toHaveProperty('volume')
+    const pushed = rooms.pushes(room.id, 1).filter((p) => p.id === 'script/onoffMic').at(-1)
+    expect((pushed?.data.memberList as { uid: number; volume?: number }[]).find((m) => m.uid === bot.uid)?.volume).toBe(60)
+  })
+})
+
 describe('the vote and the vote to exit', () => {
   it('the vote ends once everyone has confirmed or used their votes', () => {
     const { rooms, room } = table()

@@ -236,6 +236,8 @@ export class ScriptRooms {
       solveGameTimes: 1,
       escapeGameTimes: 0,
       continueWinTimes: 1,
+      // the side-room seats ring by the member record's volume
+      ...(m.sideRoom ? { volume: m.volume } : {}),
     }
   }
 
@@ -1017,6 +1019,7 @@ export class ScriptRooms {
     if (m.volume === volume) return
     m.volume = volume
     if (m.bot) this.env.voice?.('volume', room.id, m.uid, volume)
+    if (m.sideRoom) this.pushMembers(room, 'script/onoffMic')
   }
 
   // ---- vote to exit ----

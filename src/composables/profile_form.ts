@@ -1,5 +1,6 @@
 // The profile page's form: the values it edits, read from the enter reply record, and the record after a save.
 import type { EnterReply } from '@/proto/records'
+import { NICKNAME_MAX_CHARS } from '@/proto/consts'
 
 export interface ProfileForm {
   /** 1 男, 2 女, 0 不公开 */
@@ -9,7 +10,7 @@ export interface ProfileForm {
   headimgurl: string
 }
 
-export const NICKNAME_MAX = 6
+export const NICKNAME_MAX = NICKNAME_MAX_CHARS
 
 /**
  * A nickname as the field shows it: the record holds it percent-encoded, the field shows the text itself (a

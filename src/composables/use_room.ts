@@ -3,13 +3,21 @@
 import { computed, inject, provide, type InjectionKey } from 'vue'
 import type { GameStage } from '@/proto'
 import { Room, type RoomMember, type RoomRole, type RoomStageData } from '@/tools/room/room'
+import { PrivateRoom } from '@/tools/room/private_room'
 import { Player } from '@/tools/state/player'
 
 export const RoomKey: InjectionKey<Room> = Symbol('room')
+export const PrivateRoomKey: InjectionKey<PrivateRoom> = Symbol('privateRoom')
 
-export function provideRoom(room: Room = Room.inst): Room {
+/** The room page hands its panels the model: one provided above it (a test's), else the run's own. */
+export function provideRoom(room: Room = inject(RoomKey, null) ?? Room.inst): Room {
   provide(RoomKey, room)
   return room
+}
+
+/** The side-room model: one provided above (a test's), else the run's own. */
+export function usePrivateRoom(): PrivateRoom {
+  return inject(PrivateRoomKey, null) ?? PrivateRoom.inst
 }
 
 const noStageData: RoomStageData = Object.freeze({}) as RoomStageData

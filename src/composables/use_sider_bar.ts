@@ -9,6 +9,7 @@ import { GlobalData } from '@/tools/state/global_data'
 import { Player, type EnterReply } from '@/tools/state/player'
 import { RPC } from '@/tools/link/rpc'
 import { useRpcEvent } from './use_rpc_event'
+import { useLink } from './use_link'
 
 /** What the bars need of the notice popup. */
 export interface NoticePopup {
@@ -30,6 +31,7 @@ export const siderBarSettings = {
 
 export function useSiderBar(category: string, notice: Ref<NoticePopup | null>, assistant: Ref<AssistantPopup | null>) {
   const logger = Logger.get(category)
+  const link = useLink()
   const showQuestionnare = ref(false)
 
   async function onEnter(reply: EnterReply): Promise<void> {
@@ -42,7 +44,7 @@ export function useSiderBar(category: string, notice: Ref<NoticePopup | null>, a
     const player = Player.inst
     if (!player.isShowUpdateNotice) return
     try {
-      const r = await RPC.inst.getUpdateNotice({})
+      const r = await link.getUpdateNotice({})
       player.isShowUpdateNotice = r.isShowUpdateNotice
       notice.value?.open(r.content, r.title)
     } catch (e) {
@@ -54,7 +56,7 @@ export function useSiderBar(category: string, notice: Ref<NoticePopup | null>, a
 
   async function onClickUpdateSubscribe(): Promise<void> {
     try {
-      const r = await RPC.inst.getUpdateNotice({})
+      const r = await link.getUpdateNotice({})
       notice.value?.open(r.content, r.title)
     } catch (e) {
       RPC.ignoreRPCInvokeError(e)
@@ -86,7 +88,7 @@ export function useSiderBar(category: string, notice: Ref<NoticePopup | null>, a
   async function onNavigateSuccess(): Promise<void> {
     showQuestionnare.value = false
     try {
-      const r = await RPC.inst.makeQuestionnaire({})
+      const r = await link.makeQuestionnaire({})
       Player.inst.isQuestionnare = r.isQuestionnare
     } catch (e) {
       RPC.ignoreRPCInvokeError(e)

@@ -43,3 +43,6 @@ export const Consts: {
     [WolfGameStage.NightAction]: '天黑行动',
   }),
 }
+
+/** The longest nickname a player may choose, in characters (the profile page's field takes no more). */
+export const NICKNAME_MAX_CHARS = 6

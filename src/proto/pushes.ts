@@ -1,5 +1,6 @@
 // What each server push carries, one schema per push id. A push of a known id with no `data` (or null) counts
-// as an empty record, so pushes that carry nothing still arrive; a push whose data fails its schema is dropped.
+// as an empty record, so pushes that carry nothing still arrive; a push whose data fails its schema is dropped,
+// which happens only where a field the app routes by is unusable (see records.ts).
 import * as v from 'valibot'
 import { notify, wolfNotify } from './notify'
 import {
@@ -10,26 +11,38 @@ import {
   RoomMemberSchema,
   RoomStageDataSchema,
   WolfRoomDataSchema,
+  WolfListSeatSchema,
   WolfSeatSchema,
   WolfStageDataSchema,
+  flag,
+  id,
+  list,
+  num,
+  optId,
+  optList,
+  optRec,
+  text,
+  rec,
+  recOr,
+  withNotes,
 } from './records'
 
 const s = notify.notifyID
 const w = wolfNotify.notifyID
 
-/** Member-list pushes: a push without a list leaves the stored one. */
-const memberListData = v.looseObject({ memberList: v.optional(v.array(RoomMemberSchema)) })
-const memberData = v.looseObject({ member: v.optional(RoomMemberSchema) })
+/** Member-list pushes: a push without a list leaves the stored one; a member that does not fit is dropped. */
+const memberListData = rec({ memberList: optList(RoomMemberSchema) })
+const memberData = rec({ member: optRec(RoomMemberSchema) })
 const nothing = v.looseObject({})
-const privateRoomData = v.looseObject({ memberList: v.optional(v.array(PrivateRoomMemberSchema), () => []) })
-const wolfStageData = v.looseObject({ gameStageData: v.optional(WolfStageDataSchema) })
+const privateRoomData = rec({ memberList: list(PrivateRoomMemberSchema) })
+const wolfStageData = rec({ gameStageData: optRec(WolfStageDataSchema) })
 
 export const PUSH_DATA = {
   [s.EnterRoom]: memberListData,
   [s.LeaveRoom]: memberListData,
   [s.ChooseRole]: memberData,
   [s.GameReady]: memberData,
-  [s.GameStageChange]: v.looseObject({ changedRoom: v.optional(ChangedRoomSchema, () => ({})) }),
+  [s.GameStageChange]: rec({ changedRoom: recOr(ChangedRoomSchema, () => ({})) }),
   [s.GameStart]: nothing,
   [s.SearchEvidenceChange]: nothing,
   [s.EnterPrivateRoom]: privateRoomData,
@@ -37,23 +50,25 @@ export const PUSH_DATA = {
   [s.OnoffMic]: memberListData,
   [s.KickedOff]: nothing,
   [s.SleepChange]: memberListData,
-  [s.StartVoteExit]: v.looseObject({ voteExitEndTime: v.number() }),
-  /** without `pass` the vote did not pass */
-  [s.EndVoteExit]: v.looseObject({ pass: v.optional(v.boolean(), false) }),
-  [s.AutoEvidenceChange]: v.looseObject({ gameStageData: v.optional(RoomStageDataSchema, () => ({})) }),
-  [s.GetNewEvidence]: v.looseObject({ evidence: v.optional(RoomEvidenceSchema) }),
-  [s.GetNewEvidenceEvent]: v.looseObject({ evidenceId: v.optional(v.number(), 0), event: EvidenceEventSchema, round: v.number() }),
-  [s.GameStageDataChange]: v.looseObject({ gameStageData: v.optional(RoomStageDataSchema, () => ({})) }),
+  /** the end of the vote: without a usable one the push cannot open it */
+  [s.StartVoteExit]: rec({ voteExitEndTime: id() }),
+  /** `pass` is read for truth; without it the vote did not pass */
+  [s.EndVoteExit]: rec({ pass: flag() }),
+  [s.AutoEvidenceChange]: rec({ gameStageData: recOr(RoomStageDataSchema, () => ({})) }),
+  [s.GetNewEvidence]: rec({ evidence: optRec(RoomEvidenceSchema) }),
+  [s.GetNewEvidenceEvent]: rec({ evidenceId: num(), event: EvidenceEventSchema, round: id() }),
+  [s.GameStageDataChange]: rec({ gameStageData: recOr(RoomStageDataSchema, () => ({})) }),
   [s.UpdateMemberInfo]: memberData,
-  [s.GMDismissRoom]: v.looseObject({ roomId: v.optional(v.number()) }),
+  /** its data is not read */
+  [s.GMDismissRoom]: nothing,
 
-  [w.SeatListChange]: v.looseObject({ seatList: v.optional(v.array(WolfSeatSchema)), reason: v.optional(v.number()) }),
-  [w.GameStageChange]: v.looseObject({ wolfRoom: v.optional(WolfRoomDataSchema), now: v.optional(v.number()) }),
+  [w.SeatListChange]: rec({ seatList: optList(WolfListSeatSchema), reason: optId() }),
+  [w.GameStageChange]: rec({ wolfRoom: optRec(WolfRoomDataSchema), now: optId() }),
   [w.WolfKill]: wolfStageData,
   [w.ChooseRole]: wolfStageData,
   [w.ILeaveRoom]: nothing,
-  [w.SeatChange]: v.looseObject({ seat: v.optional(WolfSeatSchema), reason: v.optional(v.number()) }),
-  [w.onNewTape]: v.looseObject({ resUrl: v.optional(v.string(), '') }),
+  [w.SeatChange]: rec({ seat: optRec(WolfSeatSchema), reason: optId() }),
+  [w.onNewTape]: rec({ resUrl: text() }),
 } as const satisfies Record<notify.notifyID | wolfNotify.notifyID, v.GenericSchema>
 
 /** The push ids as texts (the enum members and their plain strings alike). */
@@ -80,7 +95,15 @@ export function isPushId(id: string): id is PushId {
   return pushSchemas.has(id)
 }
 
-export type Checked<T> = { ok: true; value: T } | { ok: false; problem: string }
+/** A check's result; `notes` names the fields that took their default and the entries dropped on the way. */
+export type Checked<T> = { ok: true; value: T; notes?: string[] } | { ok: false; problem: string }
+
+/** Runs a schema and keeps what it noted. */
+export function checkWith<T>(schema: v.GenericSchema, data: unknown): Checked<T> {
+  const { result: r, notes } = withNotes(() => v.safeParse(schema, data))
+  if (!r.success) return { ok: false, problem: problemOf(r.issues) }
+  return notes.length ? { ok: true, value: r.output as T, notes } : { ok: true, value: r.output as T }
+}
 
 /** The first problem of a failed check, as "path: message". */
 export function problemOf(issues: readonly v.BaseIssue<unknown>[]): string {
@@ -93,7 +116,7 @@ export function problemOf(issues: readonly v.BaseIssue<unknown>[]): string {
 /** Checks a push's data against its id's schema; absent or null data counts as an empty record. */
 export function checkPush<K extends PushId>(id: K, data: unknown): Checked<Push<K>> {
   const schema = pushSchemas.get(id) as v.GenericSchema
-  const r = v.safeParse(schema, data === undefined || data === null ? {} : data)
-  if (!r.success) return { ok: false, problem: problemOf(r.issues) }
-  return { ok: true, value: { id, data: r.output } as Push<K> }
+  const r = checkWith<PushData<K>>(schema, data === undefined || data === null ? {} : data)
+  if (!r.ok) return r
+  return { ...r, value: { id, data: r.value } as Push<K> }
 }

@@ -12,14 +12,21 @@ import {
   RoomStageDataSchema,
   ScriptListEntrySchema,
   WolfRoomDataSchema,
+  WolfRoomListEntrySchema,
   WolfStageDataSchema,
+  HeadIdSchema,
   flag,
+  id,
   list,
   num,
-  table,
+  numeric,
+  optNum,
+  optRec,
+  rec,
+  tableOr,
   text,
 } from './records'
-import { problemOf, type Checked } from './pushes'
+import { checkWith, problemOf, type Checked } from './pushes'
 
 interface RouteDef<P extends string, A extends v.GenericSchema, R extends v.GenericSchema> {
   readonly route: P
@@ -35,7 +42,7 @@ function route<P extends string, A extends v.ObjectEntries, R extends v.ObjectEn
   args: A,
   reply?: R,
 ): RouteDef<P, v.ObjectSchema<A, undefined>, v.LooseObjectSchema<R, undefined>> {
-  return { route: path, args: v.object(args), reply: v.looseObject(reply ?? ({} as R)), called: true }
+  return { route: path, args: v.object(args), reply: rec(reply ?? ({} as R)), called: true }
 }
 
 /** A route of the vocabulary that nothing in the app calls: free arguments, free reply. */
@@ -44,13 +51,13 @@ function free<P extends string>(path: P): RouteDef<P, v.LooseObjectSchema<Record
 }
 
 const seat = { seatNo: v.number() }
-const stageDataReply = { gameStageData: v.optional(WolfStageDataSchema) }
+const stageDataReply = { gameStageData: optRec(WolfStageDataSchema) }
 const notice = { title: text(), content: text() }
 
 /** All 71 routes by `CommonID` member, in table order. */
 export const ROUTE_TABLE = {
   Enter: route('game/enter', { platformType: v.optional(v.number()), token: v.string() }, EnterReplySchema.entries),
-  Alive: route('game/alive', { touchScreen: v.optional(v.boolean()) }, { now: v.number() }),
+  Alive: route('game/alive', { touchScreen: v.optional(v.boolean()) }, { now: id() }),
   CreateRoom: route(
     'room/createRoom',
     {
@@ -70,7 +77,8 @@ export const ROUTE_TABLE = {
   GameReady: route('room/gameReady', { ready: v.boolean() }),
   GetRoomList: route('room/getRoomList', { pageNo: v.number(), pageSize: v.number() }, { roomList: list(RoomListEntrySchema), total: num() }),
   SearchEvidence: free('room/searchEvidence'),
-  Vote: route('room/vote', { role: v.number() }, { gameStageData: v.optional(RoomStageDataSchema, () => ({})), leftVoteTimes: num() }),
+  // The votes left stand at the top level, or else inside the stage data; absent in both keeps the record's.
+  Vote: route('room/vote', { role: v.number() }, { gameStageData: optRec(RoomStageDataSchema), leftVoteTimes: optNum() }),
   PublicEvidence: route('room/publicEvidence', { id: v.number() }),
   ShareEvidence: free('room/shareEvidence'),
   EnterPrivateRoom: free('room/enterPrivateRoom'),
@@ -89,7 +97,7 @@ export const ROUTE_TABLE = {
   // `gameType` goes out as the invitation link gives it (a text), or as the number 1 when the link has none.
   InviteEnterRoom: route('room/inviteEnterRoom', { roomId: v.number(), gameType: v.union([v.number(), v.string()]) }, { room: AnyRoomSchema }),
   QuickMatch: route('match/quickMatch', { gameType: v.number(), scriptId: v.number() }, { room: AnyRoomSchema }),
-  AutoEvidenceChoose: route('room/autoEvidenceChoose', { choose: v.number() }, { evidence: v.optional(RoomEvidenceSchema) }),
+  AutoEvidenceChoose: route('room/autoEvidenceChoose', { choose: v.number() }, { evidence: optRec(RoomEvidenceSchema) }),
   WolfCreateRoom: route('wolf/createRoom', { debug: v.boolean(), type: v.number() }, { wolfRoom: WolfRoomDataSchema }),
   WolfEnterRoom: route('wolf/enterRoom', { id: v.number() }, { wolfRoom: WolfRoomDataSchema }),
   WolfLeaveRoom: route('wolf/leaveRoom', {}),
@@ -101,7 +109,12 @@ export const ROUTE_TABLE = {
   WolfNextStep: route('wolf/nextStep', {}),
   WolfChooseRole: route('wolf/chooseRole', { index: v.number() }),
   WolfCheckoutRole: route('wolf/checkoutRole', seat, stageDataReply),
-  WolfGetRoomList: route('wolf/getRoomList', { type: v.number(), pageNo: v.number(), pageSize: v.number() }, { roomList: list(v.looseObject({})) }),
+  // The list kind goes out as the page's parameter gives it, a text ("1" or "2").
+  WolfGetRoomList: route(
+    'wolf/getRoomList',
+    { type: numeric as unknown as v.GenericSchema<number | `${number}`, number>, pageNo: v.number(), pageSize: v.number() },
+    { roomList: list(WolfRoomListEntrySchema) },
+  ),
   WolfCloseResult: route('wolf/closeResult', {}, { closeResult: flag() }),
   WolfWitchUseTool: route('wolf/witchUseTool', { type: v.number() }, stageDataReply),
   WolfWitchPoison: route('wolf/witchPoison', seat, stageDataReply),
@@ -136,18 +149,18 @@ export const ROUTE_TABLE = {
   ScriptGetChatRoomInfo: route(
     'chat/getChatRoomInfo',
     { roomIds: v.array(v.number()) },
-    { rooms: v.optional(table(v.looseObject({ memberNum: num(), isEnded: flag() })), () => ({})) },
+    { rooms: tableOr(rec({ memberNum: num(), isEnded: flag() })) },
   ),
   ScriptGetRoomList: free('account/getRoomList'),
   GetHeadimgList: route(
     'account/getHeadimgList',
     { filter: v.object({}) },
-    { headimgList: list(v.looseObject({ headId: v.union([v.number(), v.string()]), res: text() })) },
+    { headimgList: list(rec({ headId: HeadIdSchema as unknown as v.GenericSchema<number | string>, res: text() })) },
   ),
   SetUserInfo: route(
     'game/setUserInfo',
     { sex: v.number(), nickname: v.string(), headId: v.union([v.number(), v.string()]) },
-    { nickname: text(), headimgurl: text(), headimgId: v.optional(v.union([v.number(), v.string(), v.null()]), null), sex: num() },
+    { nickname: text(), headimgurl: text(), headimgId: v.optional(HeadIdSchema, null), sex: num() },
   ),
 }
 
@@ -239,8 +252,7 @@ export function routeArgKeys(route: string): readonly string[] | undefined {
 export function checkReply<R extends Route>(route: R, frame: unknown): Checked<RouteReply<R>> {
   const def = byRoute.get(route)
   if (!def) return { ok: true, value: frame as RouteReply<R> }
-  const r = v.safeParse(def.reply as v.GenericSchema, frame)
-  return r.success ? { ok: true, value: r.output as RouteReply<R> } : { ok: false, problem: problemOf(r.issues) }
+  return checkWith<RouteReply<R>>(def.reply as v.GenericSchema, frame)
 }
 
 /** Checks the arguments of a request as the server reads them. */

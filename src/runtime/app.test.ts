@@ -4,6 +4,7 @@ import {
   hideApp,
   launchApp,
   parseLaunchOptions,
+  parseShowQuery,
   portableError,
   reportError,
   resetAppForTests,
@@ -20,8 +21,31 @@ describe('parseLaunchOptions', () => {
     ['?path=/pages/test/index&scene=1014&roomId=12', { path: 'pages/test/index', scene: 1014, query: { roomId: '12' } }],
     ['?scene=abc&type=2', { path: 'pages/index/index', scene: 1001, query: { type: '2' } }],
     ['?subwindow=pages/x&inviteId=a%26b', { path: 'pages/index/index', scene: 1001, query: { inviteId: 'a&b' } }],
+    ['?show=roomId%3D5%26gameType%3D2&debug=true', { path: 'pages/index/index', scene: 1001, query: { debug: 'true' } }],
   ])('%j', (search, options) => {
     expect(parseLaunchOptions(search, 'pages/index/index')).toEqual(options)
+  })
+})
+
+describe('the show parameter', () => {
+  it.each([
+    ['?show=inviteId%3D0%26roomId%3D123%26gameType%3D2%26shareType%3D2', { inviteId: '0', roomId: '123', gameType: '2', shareType: '2' }],
+    ['?roomId=5', undefined],
+    ['?show=', undefined],
+  ])('%s hands %j', (search, query) => {
+    expect(parseShowQuery(search)).toEqual(query)
+  })
+
+  it('the launch settles once its hook has finished, failed or not', async () => {
+    let finish: () => void = () => undefined
+    defineApp({ onLaunch: () => new Promise<void>((r) => (finish = r)) })
+    let done = false
+    const launching = launchApp({ path: '', scene: 1001, query: {} }).then(() => (done = true))
+    await Promise.resolve()
+    expect(done).toBe(false)
+    finish()
+    await launching
+    expect(done).toBe(true)
   })
 })
 

@@ -34,6 +34,19 @@ export function appHooks(): AppHooks {
   return hooks
 }
 
+/**
+ * Development stand-in of the address: `show=<query>` brings the app to the front with that query once the launch
+ * is done, as a tap on a shared card would hand it over while the app is open. It is never part of the launch query.
+ */
+export const SHOW_PARAM = 'show'
+
+/** The query of the address's `show` parameter, or none. */
+export function parseShowQuery(search: string): Record<string, string> | undefined {
+  const raw = new URLSearchParams(search).get(SHOW_PARAM)
+  if (!raw) return undefined
+  return Object.fromEntries(new URLSearchParams(raw))
+}
+
 /** Launch options from an address: `?path=..&scene=..` and the rest as the query. */
 export function parseLaunchOptions(search: string, entryPath: string): LaunchOptions {
   const params = new URLSearchParams(search)
@@ -45,7 +58,7 @@ export function parseLaunchOptions(search: string, entryPath: string): LaunchOpt
     else if (k === 'scene') {
       const n = Number(v)
       if (v !== '' && Number.isFinite(n)) scene = n
-    } else if (k !== 'subwindow') query[k] = v
+    } else if (k !== 'subwindow' && k !== SHOW_PARAM) query[k] = v
   }
   const o = runtimeSettings.launch
   if (o?.path) path = o.path.replace(/^\/+/, '')
@@ -133,14 +146,19 @@ export function reportError(e: unknown): void {
   }
 }
 
-/** Called once by the runtime's start. */
-export function launchApp(o: LaunchOptions): void {
+/** Called once by the runtime's start; settles when the launch hook has (its failure goes to the error hook). */
+export function launchApp(o: LaunchOptions): Promise<void> {
   launchOptions = o
   enterOptions = o
   launched = true
   visible = true
-  runHook(() => hooks.onLaunch?.(getLaunchOptionsSync()))
+  let launching: unknown
+  runHook(() => (launching = hooks.onLaunch?.(getLaunchOptionsSync())))
   runHook(() => hooks.onShow?.(getEnterOptionsSync()))
+  return Promise.resolve(launching).then(
+    () => undefined,
+    () => undefined,
+  )
 }
 
 /**

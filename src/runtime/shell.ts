@@ -10,6 +10,7 @@ import {
   installAppListeners,
   launchApp,
   parseLaunchOptions,
+  parseShowQuery,
   portableError,
   reportError,
   revivePortableError,
@@ -201,7 +202,13 @@ function setUpMain(app: App, root: Component | null | undefined): void {
       .join('&')
     // The first page is asked for before the hooks run, so a relaunch from the launch hook comes after it.
     if (first) void reLaunch('/' + first + (query ? '?' + query : '')).catch((e: unknown) => reportError(e))
-    launchApp(options)
+    const shown = parseShowQuery(window.location.search)
+    void launchApp(options).then(() => {
+      if (!shown) return
+      // As a tap on a shared card: the app goes to the back and comes to the front with the card's query.
+      hideApp()
+      showApp(shown)
+    })
     return vm
   }) as App['mount']
 }

@@ -12,10 +12,10 @@ const worldText = (time: number) => ({
 })
 
 describe('root store', () => {
-  it('holds the four modules under their keys; "wolf" is empty', () => {
+  it('holds the four modules under their keys; "wolf" starts with nothing chosen', () => {
     const s = createRootStore()
     expect(Object.keys(s.state).sort()).toEqual(['chat', 'roomChat', 'script', 'wolf'])
-    expect(s.state.wolf).toEqual({})
+    expect(s.state.wolf).toEqual({ usePoison: false, micOpen: false, showMicBtn: false, hunterTarget: 0 })
     expect(s.state.roomChat.isOpen).toBe(false)
   })
 
@@ -37,6 +37,17 @@ describe('root store', () => {
     expect(s.state.roomChat.isOpen).toBe(true)
     s.commit('roomChat/close')
     expect(s.state.roomChat.isOpen).toBe(false)
+  })
+
+  it('"wolf" is namespaced: its names without the prefix reach nothing', () => {
+    const s = createRootStore()
+    s.commit('wolf/toggleMic')
+    expect(s.state.wolf.micOpen).toBe(true)
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    s.commit('toggleMic')
+    expect(s.state.wolf.micOpen).toBe(true)
+    expect(errors).toHaveBeenCalled()
+    errors.mockRestore()
   })
 
   it('is one store, reached by the services and by components', () => {

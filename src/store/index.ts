@@ -1,5 +1,5 @@
 // The root store: one store for the whole run, made of the chat, room-chat, script and werewolf modules.
-// "chat" and "roomChat" are namespaced; "script" and "wolf" share the root namespace.
+// "chat", "roomChat" and "wolf" are namespaced; "script" uses the root namespace.
 import { getCurrentInstance, inject, type App, type InjectionKey } from 'vue'
 import { createStore, type Module, type Store } from 'vuex'
 import chatModule from './modules/chat'

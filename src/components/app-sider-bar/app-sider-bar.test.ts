@@ -2,12 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { CommonID } from '@/proto/routes'
 
-vi.mock('@/tools/link/rpc', async () => {
-  const { fake } = await import('@/tools/room/test_fakes')
-  return { RPC: { get inst() { return fake.rpc }, ignoreRPCInvokeError: () => undefined }, RPCEvent: { Notify: 'notify' } }
-})
-
-const { resetFakeRPC } = await import('@/tools/room/test_fakes')
+const { fake, resetFakeRPC } = await import('@/tools/room/test_fakes')
+const { LinkKey } = await import('@/composables/use_link')
 const { GlobalData } = await import('@/tools/state/global_data')
 const { Player } = await import('@/tools/state/player')
 const { Const } = await import('@/tools/core/const')
@@ -18,20 +14,14 @@ const GameAssistantPopup = (await import('@/components/game-assistant-popup/game
 
 enableAutoUnmount(afterEach)
 
-/** The fake request client with the side bar's routes. */
+/** The fake link, provided to the bar as the app's. */
 function rpcWithBarRoutes() {
-  const rpc = resetFakeRPC()
-  const more = rpc as unknown as Record<string, unknown>
-  for (const [method, route] of [
-    ['getUpdateNotice', 'game/getUpdateNotice'],
-    ['subscribeMsg', 'game/subscribeMsg'],
-  ]) {
-    more[method] = (args: unknown) => {
-      rpc.calls.push({ route, args })
-      return Promise.resolve(structuredClone(rpc.replies.get(route) ?? {}))
-    }
-  }
-  return rpc
+  return resetFakeRPC()
+}
+
+/** Mounts the bar with the fake link provided. */
+function mountBar() {
+  return mount(AppSiderBar, { attachTo: 'body', global: { provide: { [LinkKey as symbol]: fake.rpc } } })
 }
 
 beforeEach(() => {
@@ -46,7 +36,7 @@ describe('app-sider-bar', () => {
   it('opens a flagged notice by itself once a run, after a reply that flags none, its text as text', async () => {
     const rpc = rpcWithBarRoutes()
     rpc.replies.set('game/getUpdateNotice', { title: '版本更新', content: '<b>新剧本</b>  上线了', isShowUpdateNotice: false })
-    const wrapper = mount(AppSiderBar, { attachTo: 'body' })
+    const wrapper = mountBar()
     const enter = async (flag: boolean) => {
       // the start-up's own handler (registered later) fills the player from the same reply
       rpc.event(CommonID.Enter as never, { uid: 7, isShowUpdateNotice: flag } as never)
@@ -81,7 +71,7 @@ describe('app-sider-bar', () => {
   ])('the team-up assistant given %s sends %j', async (_name, answer, sent) => {
     const rpc = rpcWithBarRoutes()
     const asked = vi.spyOn(Platform.inst, 'requestSubscribeMessage').mockResolvedValue(answer as never)
-    const wrapper = mount(GameAssistantPopup, { attachTo: 'body' })
+    const wrapper = mount(GameAssistantPopup, { attachTo: 'body', global: { provide: { [LinkKey as symbol]: fake.rpc } } })
     const popup = wrapper.vm as unknown as { open(): void; onBtnEnsureClick(): Promise<void> }
     popup.open()
     await popup.onBtnEnsureClick()

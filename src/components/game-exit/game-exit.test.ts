@@ -4,7 +4,7 @@ import { GameStage, VoteExitConfirmStatus } from '@/proto'
 import { answerModal, currentModal, resetUiForTests, uiState } from '@/runtime/ui'
 import { Room, type RoomData } from '@/tools/room/room'
 import { RoomKey } from '@/composables/use_room'
-import { RPC } from '@/tools/link/rpc'
+import { fake, fakeRoomDeps, resetFakeRPC } from '@/tools/room/test_fakes'
 import { RPCInvokeError } from '@/tools/link/rpc_error'
 import { PageManager } from '@/tools/core/page_manager'
 import { ServerTime } from '@/tools/state/server_time'
@@ -25,7 +25,8 @@ function record(extra: Partial<RoomData> = {}): RoomData {
 }
 
 function setup(extra: Partial<RoomData> = {}) {
-  const room = new Room()
+  resetFakeRPC()
+  const room = new Room(fakeRoomDeps(PageManager.inst).deps)
   room.init(record(extra))
   const leave = vi.spyOn(room, 'leaveRoom').mockImplementation(() => undefined)
   const back = vi.spyOn(PageManager.inst, 'backPage').mockImplementation(() => undefined)
@@ -48,20 +49,19 @@ afterEach(() => {
 
 describe('game-exit', () => {
   it('refuses to start a vote before nextVoteExitTime and keeps the menu open', async () => {
-    const start = vi.spyOn(RPC.inst, 'startVoteExit')
     const { exit, shown, tap } = setup({ nextVoteExitTime: 1_060_000 })
     exit.startExit()
     await flushPromises()
     await tap('btn-vote-exit')
     expect(currentModal()?.content).toBe('您现在还无法发起投票')
     expect(shown('popup-exit-game')).toBe(true)
-    expect(start).not.toHaveBeenCalled()
+    expect(fake.rpc.callsTo('room/startVoteExit')).toEqual([])
   })
 
   it('starts a vote, answers it and then shows only the seconds and the waiting line', async () => {
-    vi.spyOn(RPC.inst, 'startVoteExit').mockResolvedValue({ requestId: 1, nextVoteExitTime: 1_300_000, voteExitConfirmStatus: 0 })
-    const confirm = vi.spyOn(RPC.inst, 'voteExitConfirm').mockResolvedValue({ requestId: 2, voteExitConfirmStatus: VoteExitConfirmStatus.Agree })
     const { exit, shown, tap, room, wrapper } = setup()
+    fake.rpc.answer('room/startVoteExit', { nextVoteExitTime: 1_300_000, voteExitConfirmStatus: 0 })
+    fake.rpc.answer('room/voteExitConfirm', { voteExitConfirmStatus: VoteExitConfirmStatus.Agree })
     exit.startExit()
     await flushPromises()
     await tap('btn-vote-exit')
@@ -71,7 +71,7 @@ describe('game-exit', () => {
 
     room.onNotify({ id: 'script/startVoteExit', data: { voteExitEndTime: 1_030_500 } })
     await tap('btn-vote-exit-yes')
-    expect(confirm).toHaveBeenCalledWith({ agree: true })
+    expect(fake.rpc.callsTo('room/voteExitConfirm')).toEqual([{ agree: true }])
     expect(room.data!.voteExitConfirmStatus).toBe(VoteExitConfirmStatus.Agree)
     expect(shown('btn-vote-exit-yes')).toBe(false)
     expect(wrapper.find('[data-testid="vote-exit-seconds"]').text()).toBe('剩余30秒')
@@ -110,12 +110,9 @@ describe('game-exit', () => {
   it('force exit retries a refused leave with only "重试", under "正在退出房间", until it is accepted', async () => {
     vi.useFakeTimers()
     try {
-      const leaveCall = vi
-        .spyOn(RPC.inst, 'leaveRoom')
-        .mockRejectedValueOnce(new RPCInvokeError(500, '退出失败', 'room/leaveRoom'))
-        .mockRejectedValueOnce(new RPCInvokeError(500, '退出失败', 'room/leaveRoom'))
-        .mockResolvedValue({ requestId: 3 })
       const { exit, tap, leave, back } = setup()
+      let tries = 0
+      fake.rpc.answer('room/leaveRoom', () => (++tries < 3 ? new RPCInvokeError(500, '退出失败', 'room/leaveRoom') : {}))
       exit.startExit()
       await flushPromises()
       await tap('btn-force-exit')
@@ -129,7 +126,7 @@ describe('game-exit', () => {
         await vi.advanceTimersByTimeAsync(1000)
       }
       await flushPromises()
-      expect(leaveCall).toHaveBeenCalledTimes(3)
+      expect(fake.rpc.calls.map((c) => [c.route, c.options.noLoading])).toEqual(Array(3).fill(['room/leaveRoom', true]))
       expect([leave.mock.calls.length, back.mock.calls.length]).toEqual([1, 1])
     } finally {
       vi.useRealTimers()

@@ -54,4 +54,25 @@ describe('room-seat', () => {
     expect(setup(seat({})).head()).toBe('h.png')
     expect(setup(seat({ nickname: '100%' })).name().text()).toBe('100%')
   })
+
+  it.each([
+    [{ empty: true, uid: 0, nickname: '' }, '空座位'],
+    [{}, '玩家'],
+    [{ host: true, me: true, ready: true }, '玩家，房主，我，已准备'],
+    [{ sleep: true }, '玩家，休息中'],
+    [{ sleep: true, leave: true }, '玩家，已离开'],
+  ])('a seat of %j is a control named %j', (extra, name) => {
+    const { wrapper } = setup(seat(extra))
+    expect([wrapper.attributes('role'), wrapper.attributes('tabindex'), wrapper.attributes('aria-label')]).toEqual(['button', '0', name])
+  })
+
+  it('Enter and Space tap the seat for the page listening on it', async () => {
+    const taps: Event[] = []
+    const wrapper = mount(RoomSeat, { props: { seat: seat({}), onClick: (e: Event) => taps.push(e) }, attachTo: 'body' })
+    await wrapper.trigger('keydown', { key: 'Enter' })
+    await wrapper.trigger('keydown', { key: ' ' })
+    await wrapper.trigger('keydown', { key: 'x' })
+    expect(taps).toHaveLength(2)
+    wrapper.unmount()
+  })
 })

@@ -1,48 +1,38 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 
-vi.mock('@/tools/link/rpc', async () => {
-  const { fake } = await import('@/tools/room/test_fakes')
-  return { RPC: { get inst() { return fake.rpc }, ignoreRPCInvokeError: () => undefined }, RPCEvent: { Notify: 'notify' } }
-})
-vi.mock('@/tools/chat/chat', () => ({ Chat: { inst: { joinChatRoom: () => undefined } } }))
 
 const { EventHub, answerModal, currentModal, resetUiForTests } = await import('@/runtime')
 const { resetFakeRPC } = await import('@/tools/room/test_fakes')
 const { RoomEvent } = await import('@/tools/room/room')
 const { RoomKey } = await import('@/composables/use_room')
+const { LinkKey } = await import('@/composables/use_link')
 const { Player } = await import('@/tools/state/player')
 const { GlobalData } = await import('@/tools/state/global_data')
 const { Platform } = await import('@/tools/platform/platform')
-const { store } = await import('@/store')
-const { StoreTypesScript } = await import('@/store/modules/script')
+const { storeKey } = await import('@/store')
+const { StoreTypesScript, createScriptModule } = await import('@/store/modules/script')
+type ScriptState = import('@/store/modules/script').ScriptState
+const { RPC, RPCInvokeError } = await import('@/tools/link/rpc')
+const { fake } = await import('@/tools/room/test_fakes')
+const { createStore } = await import('vuex')
 const { ItemType } = await import('./item_type')
 const ScriptItem = (await import('./script-item.vue')).default
 
 enableAutoUnmount(afterEach)
 
+/** The card's store: the script module calling the fake link. */
+const store = createStore<{ script: ScriptState }>({ modules: { script: createScriptModule({ rpc: () => fake.rpc, ignoreError: (e) => RPC.ignoreRPCInvokeError(e) }) } })
+
 type Entry = Record<string, unknown>
 const script = (id: number, more: Entry = {}): Entry => ({ id, scriptId: id, name: '雾港旧事', url: '', maxMemberNum: 4, tagList: [1000], star: 3, hostName: '', ...more })
 const listedRoom = (roomId: number, more: Entry = {}): Entry => ({ ...script(7), id: roomId, roomId, memberNum: 2, needPassword: false, duration: 3725, weight: 9, ...more })
 
-/** Routes the card calls that the shared fake lacks. */
-function rpcWithCardRoutes() {
-  const rpc = resetFakeRPC() as unknown as Record<string, unknown> & ReturnType<typeof resetFakeRPC>
-  const answer = (route: string) => (args: unknown) => {
-    rpc.calls.push({ route, args })
-    const failure = rpc.failures.get(route)
-    return failure ? Promise.reject(failure) : Promise.resolve(structuredClone(rpc.replies.get(route) ?? {}))
-  }
-  rpc.scriptGetCanEnterRoom = answer('game/getCanEnterRoom')
-  rpc.createRoom = answer('room/createRoom')
-  rpc.gMDismissScriptRoom = answer('gm/dismissScriptRoom')
-  return rpc
-}
-
 function setup(props: { type?: number; roomInfo: Entry; disableExpand?: boolean; autoExpand?: boolean }) {
-  const rpc = rpcWithCardRoutes()
+  const rpc = resetFakeRPC()
   const room = Object.assign(new EventHub(), { open: vi.fn(), enterRoom2: vi.fn(() => Promise.resolve()) })
-  const wrapper = mount(ScriptItem, { props: props as never, global: { provide: { [RoomKey as symbol]: room } }, attachTo: 'body' })
+  const provide = { [RoomKey as symbol]: room, [LinkKey as symbol]: rpc, [storeKey as symbol]: store }
+  const wrapper = mount(ScriptItem, { props: props as never, global: { provide }, attachTo: 'body' })
   const el = (id: string) => wrapper.find(`[data-testid="${id}"]`)
   const expanded = () => wrapper.get('[data-testid="script-item"]').attributes('data-expanded') === 'true'
   const ticked = (id: string) => el(id).find('img').attributes('data-ticked') === 'true'
@@ -133,7 +123,7 @@ describe('script-item', () => {
     const [args] = rpc.routes('room/createRoom') as Entry[]
     expect(Object.keys(args)).toEqual(['scriptId', 'gameType', 'password', 'allowSexReverse', 'allowRedNamePlayer', 'onlySeniorPlayer', 'debug'])
     expect(args).toMatchObject({ scriptId: 3, gameType: 1, password: '', allowSexReverse: true, allowRedNamePlayer: true, onlySeniorPlayer: false })
-    expect(room.open).toHaveBeenCalledWith({ id: 56 })
+    expect(room.open).toHaveBeenCalledWith(expect.objectContaining({ id: 56 }))
   })
 
   it('a room gone from the list says "房间不存在" and calls no server', async () => {
@@ -157,7 +147,7 @@ describe('script-item', () => {
     await flushPromises()
     expect(el('script-item-password-popup').exists()).toBe(true)
     expect(rpc.routes('room/enterRoom')).toEqual([])
-    rpc.failures.set('room/enterRoom', Object.assign(new Error('密码错误'), { id: 5 }))
+    rpc.failures.set('room/enterRoom', new RPCInvokeError(5, '密码错误', 'room/enterRoom'))
     await type('script-item-enter-password', '00 00')
     await el('script-item-password-ok').trigger('click')
     await flushPromises()

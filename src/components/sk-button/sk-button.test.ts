@@ -63,3 +63,38 @@ describe('sk-button', () => {
     expect(w.find('.label').text()).toBe('开始')
   })
 })
+
+describe('sk-button as a control', () => {
+  it('is focusable and named by its label', () => {
+    const w = mount(SkButton, { props: { normal: '/n.png', label: '快速匹配' } })
+    expect([w.attributes('role'), w.attributes('tabindex'), w.attributes('aria-label')]).toEqual(['button', '0', '快速匹配'])
+  })
+
+  it.each([
+    ['Enter', 1],
+    [' ', 1],
+    ['a', 0],
+    ['Tab', 0],
+  ])('the key %j taps it %i times, reaching listeners on the element too', async (key, taps) => {
+    const onElement: Event[] = []
+    const w = mount(SkButton, { props: { normal: '/n.png', disabled: true }, attachTo: 'body' })
+    const el: HTMLElement = w.element
+    el.addEventListener('click', (e: Event) => onElement.push(e))
+    await w.trigger('keydown', { key })
+    // a key held down taps once
+    await w.trigger('keydown', { key, repeat: true })
+    expect(w.emitted('click') ?? []).toHaveLength(taps)
+    expect(onElement).toHaveLength(taps)
+    w.unmount()
+  })
+
+  it('draws its own shape until the picture has loaded', async () => {
+    const w = button({ normal: '/n.png' })
+    expect(w.find('img').classes()).toContain('sk-button-picture--loading')
+    await w.find('img').trigger('load')
+    expect(w.find('img').classes()).not.toContain('sk-button-picture--loading')
+    // a new picture loads anew
+    await w.setProps({ normal: '/n2.png' })
+    expect(w.find('img').classes()).toContain('sk-button-picture--loading')
+  })
+})

@@ -5,17 +5,14 @@ import { resetUiForTests } from '@/runtime/ui'
 import RuntimeShell from '@/runtime/shell/RuntimeShell.vue'
 import { GameStage } from '@/proto'
 
-vi.mock('@/tools/link/rpc', async () => {
-  const { fake } = await import('@/tools/room/test_fakes')
-  return {
-    RPC: { get inst() { return fake.rpc }, ignoreRPCInvokeError: () => undefined },
-    RPCEvent: { Notify: 'notify' },
-  }
-})
-vi.mock('@/tools/chat/chat', () => ({ Chat: { inst: { joinChatRoom: () => undefined } } }))
 
 const { Room, RoomEvent } = await import('@/tools/room/room')
-const { resetFakeRPC } = await import('@/tools/room/test_fakes')
+const { PrivateRoom } = await import('@/tools/room/private_room')
+const { PageManager } = await import('@/tools/core/page_manager')
+const { fake, fakeRoomDeps, resetFakeRPC } = await import('@/tools/room/test_fakes')
+const { PrivateRoomKey, RoomKey } = await import('@/composables/use_room')
+const { LinkKey } = await import('@/composables/use_link')
+const { RPCInvokeError } = await import('@/tools/link/rpc_error')
 const { roomRecord, member, pushStage, ME } = await import('./components/test_room')
 const { Player } = await import('@/tools/state/player')
 const RoomPage = (await import('./room.vue')).default
@@ -28,11 +25,10 @@ beforeEach(() => {
     { path: 'pages/index/room', component: () => Promise.resolve(RoomPage), style: { ownBar: true } },
   ])
   launchApp({ path: 'pages/index/index', scene: 1001, query: {} })
-  shell = mount(RuntimeShell)
 })
 
 afterEach(() => {
-  shell.unmount()
+  shell?.unmount()
   resetPagesForTests()
   resetAppForTests()
   resetUiForTests()
@@ -41,8 +37,13 @@ afterEach(() => {
 async function setup(extra: Parameters<typeof roomRecord>[0] = {}) {
   const rpc = resetFakeRPC()
   Player.inst.uid = ME
-  const room = Room.inst
-  room.init(roomRecord(extra))
+  // The models the page is given, on the fake link; pages move for real.
+  const room = new Room(fakeRoomDeps(PageManager.inst).deps)
+  const privateRoom = new PrivateRoom(() => fake.rpc)
+  const record = roomRecord(extra)
+  room.init(record)
+  if (record.privateRoomId) privateRoom.init(record.privateRoom)
+  shell = mount(RuntimeShell, { global: { provide: { [RoomKey as symbol]: room, [PrivateRoomKey as symbol]: privateRoom, [LinkKey as symbol]: rpc } } })
   await navigateTo('/pages/index/index')
   await navigateTo('/pages/index/room')
   await flushPromises()
@@ -103,7 +104,7 @@ describe('room page', () => {
 
     vi.useFakeTimers()
     try {
-      rpc.failures.set('room/leaveRoom', new Error('服务器繁忙'))
+      rpc.failures.set('room/leaveRoom', new RPCInvokeError(503, '服务器繁忙', 'room/leaveRoom'))
       await pressBack()
       await vi.advanceTimersByTimeAsync(0)
       answerModal(true)
@@ -133,12 +134,7 @@ describe('room page', () => {
     const pages = () => find('page-pages_index_index').length + find('page-pages_index_room').length
     expect(pages()).toBe(3)
     let answer: (v: unknown) => void = () => undefined
-    const pending = (): Promise<never> => {
-      rpc.calls.push({ route, args: {} })
-      return new Promise<never>((r) => (answer = r as (v: unknown) => void))
-    }
-    if (route === 'room/leaveRoom') rpc.leaveRoom = pending
-    else rpc.leavePrivateRoom = pending
+    rpc.answer(route, () => new Promise<never>((r) => (answer = r as (v: unknown) => void)))
     for (let i = 0; i < 2; i++) {
       await pressBack()
       await flushPromises()
@@ -169,10 +165,7 @@ describe('room page', () => {
     const { rpc, room, find } = await setup()
     const pages = await withPageUnderRoom(find)
     let answer: (v: unknown) => void = () => undefined
-    rpc.leaveRoom = (): Promise<never> => {
-      rpc.calls.push({ route: 'room/leaveRoom', args: {} })
-      return new Promise<never>((r) => (answer = r as (v: unknown) => void))
-    }
+    rpc.answer('room/leaveRoom', () => new Promise<never>((r) => (answer = r as (v: unknown) => void)))
     await pressBack()
     await flushPromises()
     expect(currentModal()).toMatchObject({ content: '确认退出房间？' })
@@ -194,7 +187,7 @@ describe('room page', () => {
     const { rpc, room, find } = await setup({ gameStage: GameStage.RoundTable, privateRoomId: 5, privateRoom: { memberList: [{ uid: 8 }] } })
     const pages = await withPageUnderRoom(find)
     let answer: (v: unknown) => void = () => undefined
-    rpc.leavePrivateRoom = (): Promise<never> => new Promise<never>((r) => (answer = r as (v: unknown) => void))
+    rpc.answer('room/leavePrivateRoom', () => new Promise<never>((r) => (answer = r as (v: unknown) => void)))
     await pressBack()
     await flushPromises()
     room.onNotify({ id: 'script/gmDismissRoom', data: {} })

@@ -1,15 +1,10 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ShallowRef } from 'vue'
 import { launchApp, navigateTo, registerPages, resetAppForTests, resetPagesForTests } from '@/runtime'
 import { resetUiForTests } from '@/runtime/ui'
 import RuntimeShell from '@/runtime/shell/RuntimeShell.vue'
 
-vi.mock('@/tools/link/rpc', async () => {
-  const { fake } = await import('@/tools/room/test_fakes')
-  return { RPC: { get inst() { return fake.rpc }, ignoreRPCInvokeError: () => undefined }, RPCEvent: { Notify: 'notify' } }
-})
-vi.mock('@/tools/chat/chat', () => ({ Chat: { inst: { joinChatRoom: () => undefined } } }))
 
 const { Room } = await import('@/tools/room/room')
 const { roomRecord } = await import('./components/test_room')

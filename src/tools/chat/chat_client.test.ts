@@ -231,10 +231,10 @@ describe('ChatClient chat rooms and last-seen times', () => {
   })
 
   it.each([
-    ['a text time', { time: 'soon' }],
-    ['no text', { msg_data: undefined }],
-    ['a text addressee kind', { msg_type: '2' }],
-    ['a text sender in ext', { ext: { uid: '7' } }],
+    ['an addressee kind that is no number', { msg_type: 'room' }],
+    ['no addressee kind', { msg_type: null }],
+    ['an ext that is no record', { ext: 'x' }],
+    ['an invitation without a usable room id', { ext: { msgType: 2, room: { roomId: 'r' } } }],
   ])('drops a delivered message with %s, in a push and in a backlog, and logs it', (_name, bad) => {
     const lines: string[] = []
     const sink = (...a: unknown[]) => lines.push(a.map(String).join(' '))
@@ -255,6 +255,30 @@ describe('ChatClient chat rooms and last-seen times', () => {
     }
   })
 
+  // Numbers as numeric text are normalised; a shown field of the wrong kind takes its default with one log line.
+  it.each([
+    ['a text time', { time: '900' }, { time: 900 }, 0],
+    ['a text addressee kind', { msg_type: '2' }, { msg_type: 2 }, 0],
+    ['a text sender in ext', { ext: { uid: '7', nickname: 'a' } }, { ext: { uid: 7, nickname: 'a' } }, 0],
+    ['null fields', { msgId: null, to_id: null, ext: null }, { ext: {} }, 0],
+    ['a text that is a number', { msg_data: 5 }, { msg_data: '' }, 1],
+    ['a time that is no number', { time: 'soon' }, { time: 0 }, 1],
+  ])('keeps a delivered message with %s', (_name, form, expected, logged) => {
+    const lines: string[] = []
+    const sink = (...a: unknown[]) => lines.push(a.map(String).join(' '))
+    const saved = Logger.console
+    Logger.console = { log: () => undefined, info: () => undefined, warn: sink, error: sink }
+    try {
+      const { sockets, events } = loggedIn()
+      const { msgId: _m, to_id: _t, ...base } = chatMsg({}, { time: 100 })
+      sockets.last().receive({ cmd: 'sendMsg', data: { ...base, ...form }, _T: 2 })
+      expect(events.messages).toEqual([{ ...base, ...expected }])
+      expect(lines).toHaveLength(logged)
+    } finally {
+      Logger.console = saved
+    }
+  })
+
   it('hands on a message without ext with an empty one, and keeps fields it does not know', () => {
     const { sockets, events } = loggedIn()
     const { ext: _ext, ...bare } = chatMsg()
@@ -264,7 +288,7 @@ describe('ChatClient chat rooms and last-seen times', () => {
 
   it('drops a frame whose parts are of the wrong kind', () => {
     const { sockets, events } = loggedIn()
-    sockets.last().receive({ cmd: 'sendMsg', data: chatMsg(), _T: '2' })
+    sockets.last().receive({ cmd: 'sendMsg', data: chatMsg(), _T: 'two' })
     sockets.last().receive({ cmd: 'sendMsg', data: 'hello', _T: 2 })
     expect(events.messages).toEqual([])
   })
@@ -275,6 +299,16 @@ describe('ChatClient chat rooms and last-seen times', () => {
     sockets.last().receive({ cmd: 'sendMsg', data: chatMsg({}, { time: 900 }), _T: 2 })
     sockets.last().receive({ cmd: 'sendMsg', data: chatMsg({}, { time: 400 }), _T: 2 })
     expect(client.getStoredTime('r5')).toBe(900)
+  })
+
+  it.each([[0], [null], [false], ['']])('takes a login reply with error %j as a success', (error) => {
+    const s = setup()
+    s.client.connect('tok', GAME)
+    s.sockets.last().open()
+    vi.advanceTimersByTime(100)
+    s.sockets.last().receive({ cmd: 'login', error, data: { chatId: 55 }, _T: 1 })
+    expect(s.events.connect).toBe(1)
+    expect(s.client.chatId).toBe(55)
   })
 
   it('hands a refused join to its handler without data and keeps the chat room', () => {

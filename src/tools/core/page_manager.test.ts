@@ -4,7 +4,7 @@ import * as runtime from '@/runtime'
 import { getCurrentPages, navigateTo, registerPages, resetPagesForTests } from '@/runtime'
 import { Logger } from './logger'
 import { PageManager, PageName, isInGameRoom, pagePaths } from './page_manager'
-import { pageEntries } from './pages'
+import { pageEntries } from '@/page_registry'
 import { wxLog } from './wx_log'
 
 const Blank = defineComponent({ render: () => null })

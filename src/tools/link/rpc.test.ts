@@ -385,16 +385,18 @@ describe('indicator and error display', () => {
     expect(uiState.loading).toBeNull()
   })
 
-  it('a modifier applies to the next call whichever it is, once', async () => {
+  it('a view applies its options to every call made through it and to no other call', async () => {
     const { rpc } = client()
     await connectAndEnter()
-    void rpc.skipError
-    track(rpc.vote({ role: 1 }))
-    reply(lastFrame().requestId, { error: { id: 1, msg: 'a' } })
-    track(rpc.vote({ role: 1 }))
-    reply(lastFrame().requestId, { error: { id: 1, msg: 'b' } })
+    const quiet = rpc.skipError
+    void rpc.errorShowToast
+    for (const [via, msg] of [[quiet, 'a'], [rpc, 'b'], [quiet, 'c']] as const) {
+      track(via.vote({ role: 1 }))
+      reply(lastFrame().requestId, { error: { id: 1, msg } })
+    }
     await tick()
     expect(uiState.modals.map((m) => m.content)).toEqual(['b'])
+    expect(uiState.toast).toBeNull()
   })
 })
 

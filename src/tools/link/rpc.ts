@@ -1,7 +1,7 @@
 // The game-server client: numbered JSON request frames on the one socket, replies matched by number,
 // pushes raised as "notify", a route event after every successful reply, the enter on every open.
 import { EventHub, hideLoading, showLoading, showModal, showToast, type EventMap } from '@/runtime'
-import { checkPush, isPushId, type Push } from '@/proto/pushes'
+import { checkPush, isPushId } from '@/proto/pushes'
 import { CommonID, checkReply, routeArgKeys, splitRoute, type Route, type RouteArgs, type RouteReply } from '@/proto/routes'
 import { platformSignIn, type SignIn } from './connection'
 import { GlobalData } from '../state/global_data'
@@ -9,20 +9,14 @@ import { Logger } from '../core/logger'
 import { Singleton } from '../core/singleton'
 import { ServerLogger } from '../core/server_logger'
 import { RetryTask } from '../platform/retry_task'
-import { DISCONNECTED_ERRNO, DISCONNECTED_MESSAGE, RPCInvokeError } from './rpc_error'
+import { BAD_REPLY_ERRNO, BAD_REPLY_MESSAGE, DISCONNECTED_ERRNO, DISCONNECTED_MESSAGE, RPCInvokeError } from './rpc_error'
+import { RPCEvent, type CallOptions, type GameLink, type RPCEvents, type RPCEventType, type RPCListener } from './link'
 import { RPCInterface, type EnterArgs, type EnterReply, type ReplyFrame } from './rpc_interface'
 import { ConnectStatus, Websocket, WebsocketEvent, type WebsocketMessage } from './websocket'
 
-export { RPCInvokeError } from './rpc_error'
+export { RPCInvokeError, BAD_REPLY_ERRNO, BAD_REPLY_MESSAGE } from './rpc_error'
 
-export enum RPCEvent {
-  Notify = 'notify',
-}
-
-/** What the client raises: every checked push as "notify", and each route's checked reply under the route. */
-export type RPCEvents = { [RPCEvent.Notify]: [push: Push] } & { [R in Route]: [reply: RouteReply<R>] }
-export type RPCEventType = keyof RPCEvents & string
-export type RPCListener<K extends RPCEventType> = (...args: RPCEvents[K]) => unknown
+export { RPCEvent, type RPCEvents, type RPCEventType, type RPCListener, type GameLink, type RouteView, type CallOptions } from './link'
 
 export const LOADING_TITLE = '与服务器通讯中'
 export const KICKOUT_ERRNO = 10006
@@ -36,9 +30,6 @@ const FRAME_KEYS = new Set(['_C', 'requestId', 'cmd'])
 
 const logger = Logger.get('tools/rpc')
 
-/** The error id of a call whose reply does not fit its route's record: it fails as a refusal would. */
-export const BAD_REPLY_ERRNO = -2
-export const BAD_REPLY_MESSAGE = '服务器数据格式错误'
 
 interface RequestRecord {
   cmdID: string
@@ -83,7 +74,7 @@ function frameError(error: unknown): { id: number; msg: string } {
   return { id: errno, msg }
 }
 
-export class RPC extends Singleton<RPC, typeof RPCInterface>(RPCInterface) {
+export class RPC extends Singleton<RPC, typeof RPCInterface>(RPCInterface) implements GameLink {
   /** The standard catch of UI code: server refusals are logged and dropped, anything else is thrown on. */
   static ignoreRPCInvokeError(e: unknown): void {
     if (e instanceof RPCInvokeError) {
@@ -101,9 +92,6 @@ export class RPC extends Singleton<RPC, typeof RPCInterface>(RPCInterface) {
   private readonly _waitingList = new Map<number, RequestRecord>()
   private _showKickout = false
   private _showLoadingRequestId = 0
-  private _noLoading = false
-  private _errorShowToast = false
-  private _skipError = false
   private _onSendEnterCb: EnterProvider | null = null
   private _onSendEnterCbThis: unknown = null
   private _isInPlatformLogin = false
@@ -160,24 +148,6 @@ export class RPC extends Singleton<RPC, typeof RPCInterface>(RPCInterface) {
     return this._entered && this.getIsConnected()
   }
 
-  /** The next call shows no loading indicator. */
-  get noLoading(): this {
-    this._noLoading = true
-    return this
-  }
-
-  /** The next call shows a server error as a toast. */
-  get errorShowToast(): this {
-    this._errorShowToast = true
-    return this
-  }
-
-  /** The next call shows no server error. */
-  get skipError(): this {
-    this._skipError = true
-    return this
-  }
-
   /** The last request number issued. */
   get requestId(): number {
     return this._requestId
@@ -223,11 +193,10 @@ export class RPC extends Singleton<RPC, typeof RPCInterface>(RPCInterface) {
 
   // ---- calls ----
 
-  override send<R extends Route>(route: R, args: RouteArgs<R>): Promise<RouteReply<R>> {
-    const noLoading = this._noLoading
-    const errorShowToast = this._errorShowToast
-    const skipError = this._skipError
-    this._noLoading = this._errorShowToast = this._skipError = false
+  override send<R extends Route>(route: R, args: RouteArgs<R>, options: CallOptions = {}): Promise<RouteReply<R>> {
+    const noLoading = !!options.noLoading
+    const errorShowToast = !!options.errorShowToast
+    const skipError = !!options.skipError
     const requestId = ++this._requestId
     // A closed client answers every call as a drop at once.
     if (this._closed) return Promise.reject(new RPCInvokeError(DISCONNECTED_ERRNO, DISCONNECTED_MESSAGE, route))
@@ -311,6 +280,18 @@ export class RPC extends Singleton<RPC, typeof RPCInterface>(RPCInterface) {
     }, ms)
   }
 
+  /**
+   * Fails a call that was answered with a refusal (or with a reply that does not fit): the call that owns the
+   * loading indicator shows it, as a dialog or with `errorShowToast` a toast, unless it asked for `skipError`.
+   */
+  private fail(record: RequestRecord, errno: number, msg: string): void {
+    if (this.releaseIndicator(record) && !record.skipError) {
+      if (record.errorShowToast) showToast({ title: msg, icon: 'none' })
+      else void showModal({ title: '提示', content: msg, showCancel: false, confirmText: '确定' })
+    }
+    record.reject(new RPCInvokeError(errno, msg, record.cmdID))
+  }
+
   /** Takes a record out of the waiting list (its call is about to settle). */
   private takeWaiting(record: RequestRecord): void {
     this._waitingList.delete(record.requestId)
@@ -347,21 +328,18 @@ export class RPC extends Singleton<RPC, typeof RPCInterface>(RPCInterface) {
       this.takeWaiting(record)
       if (frame.error !== undefined && frame.error !== null) {
         const error = frameError(frame.error)
-        if (this.releaseIndicator(record) && !record.skipError) {
-          if (record.errorShowToast) showToast({ title: error.msg, icon: 'none' })
-          else void showModal({ title: '提示', content: error.msg, showCancel: false, confirmText: '确定' })
-        }
-        record.reject(new RPCInvokeError(error.id, error.msg, record.cmdID))
+        this.fail(record, error.id, error.msg)
         return
       }
       const checked = checkReply(record.cmdID as Route, frame)
       if (!checked.ok) {
-        // A reply that does not fit its route's record fails its call; nothing of it reaches the app.
-        this.releaseIndicator(record)
+        // A reply that does not fit its route's record fails its call as a refusal does, shown the same way;
+        // nothing of it reaches the app.
         logger.error(`应答数据格式错误, cmd = ${record.cmdID}, ${checked.problem}`)
-        record.reject(new RPCInvokeError(BAD_REPLY_ERRNO, BAD_REPLY_MESSAGE, record.cmdID))
+        this.fail(record, BAD_REPLY_ERRNO, BAD_REPLY_MESSAGE)
         return
       }
+      for (const field of checked.notes ?? []) logger.warn(`应答字段不可用，已取默认值, cmd = ${record.cmdID}, 字段 = ${field}`)
       this.releaseIndicator(record)
       if (record.cmdID === CommonID.Enter && !this._entered) {
         // The connection is entered: the calls that waited go out now, ahead of any the listeners make.
@@ -397,6 +375,7 @@ export class RPC extends Singleton<RPC, typeof RPCInterface>(RPCInterface) {
       logger.error(`push dropped, id = ${frame.id}, ${checked.problem}`)
       return
     }
+    for (const field of checked.notes ?? []) logger.warn(`推送字段不可用，已取默认值, id = ${frame.id}, 字段 = ${field}`)
     this.event(RPCEvent.Notify, checked.value)
   }
 

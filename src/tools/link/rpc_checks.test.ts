@@ -62,7 +62,8 @@ afterEach(() => {
 describe('replies', () => {
   const bad: [string, (rpc: RPC) => Promise<unknown>, Record<string, unknown>][] = [
     ['a text server time', (rpc) => rpc.alive({}), { now: 'soon' }],
-    ['an enter reply with a text uid', (rpc) => rpc.enter({ token: 't' }), { uid: '7', now: 1 }],
+    ['an enter reply whose uid is no number', (rpc) => rpc.enter({ token: 't' }), { uid: 'seven', now: 1 }],
+    ['an enter reply with a null uid', (rpc) => rpc.enter({ token: 't' }), { uid: null, now: 1 }],
     ['an enter reply without its server time', (rpc) => rpc.enter({ token: 't' }), { uid: 7 }],
     ['a room in the stage "constructor"', (rpc) => rpc.enter({ token: 't' }), { uid: 7, now: 1, room: scriptRoom({ gameStage: 'constructor' }) }],
     ['a member list sent as text', (rpc) => rpc.quickMatch({ gameType: 1, scriptId: 0 }), { room: scriptRoom({ memberList: 'a,b' }) }],
@@ -133,7 +134,7 @@ describe('pushes', () => {
   })
 
   const bad: [string, Record<string, unknown>][] = [
-    ['a member with a text uid', { id: 'script/gameReady', data: { member: { uid: '1', ready: true } } }],
+    ['a member whose uid is no number', { id: 'script/gameReady', data: { member: { uid: 'one', ready: true } } }],
     ['a member list sent as text', { id: 'script/enterRoom', data: { memberList: 'a,b' } }],
     ['a stage named "constructor"', { id: 'script/gameStageChange', data: { changedRoom: { gameStage: 'constructor' } } }],
     ['a vote round "__proto__"', { id: 'script/gameStageChange', data: { changedRoom: { gameStageData: { round: '__proto__' } } } }],

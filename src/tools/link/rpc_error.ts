@@ -13,3 +13,7 @@ export class RPCInvokeError extends Error {
 
 export const DISCONNECTED_ERRNO = -1
 export const DISCONNECTED_MESSAGE = '网络连接已断开，请稍后再试'
+
+/** The error id of a call whose reply does not fit its route's record: it fails as a refusal would. */
+export const BAD_REPLY_ERRNO = -2
+export const BAD_REPLY_MESSAGE = '服务器数据格式错误'

@@ -1,5 +1,6 @@
 // One asynchronous method per game-server route, made from the route table. The request client supplies `send`.
 import { ROUTES, type Route, type RouteArgs, type RouteMethods, type RouteReply } from '@/proto/routes'
+import type { CallOptions, RouteView } from './link'
 
 export type { RouteArgs, RouteReply } from '@/proto/routes'
 
@@ -28,11 +29,40 @@ export type ScriptGetChatRoomInfoReply = RouteReply<'chat/getChatRoomInfo'>
 export interface RPCInterface extends RouteMethods {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class RPCInterface {
-  /** Sends a call on a route; the request client replaces this. */
+export class RPCInterface implements RouteView {
+  /** Sends a call on a route with its display options; the request client replaces this. */
   // eslint-disable-next-line @typescript-eslint/no-unused-vars
-  send<R extends Route>(route: R, args: RouteArgs<R>): Promise<RouteReply<R>> {
+  send<R extends Route>(route: R, args: RouteArgs<R>, options?: CallOptions): Promise<RouteReply<R>> {
     return Promise.resolve(undefined as unknown as RouteReply<R>)
+  }
+
+  /** Calls through this view show no loading indicator. */
+  get noLoading(): RouteView {
+    return new CallView(this, { noLoading: true })
+  }
+
+  /** Calls through this view show a server refusal as a toast. */
+  get errorShowToast(): RouteView {
+    return new CallView(this, { errorShowToast: true })
+  }
+
+  /** Calls through this view show no server refusal. */
+  get skipError(): RouteView {
+    return new CallView(this, { skipError: true })
+  }
+}
+
+/** The routes of a link, each sent with options of its own added. */
+class CallView extends RPCInterface {
+  constructor(
+    private readonly target: RPCInterface,
+    private readonly options: CallOptions,
+  ) {
+    super()
+  }
+
+  override send<R extends Route>(route: R, args: RouteArgs<R>, options?: CallOptions): Promise<RouteReply<R>> {
+    return this.target.send(route, args, { ...this.options, ...options })
   }
 }
 

@@ -1,11 +1,11 @@
 // The private side room the player is in, inside a murder-mystery room: its member list, kept in step with the
 // server's two side-room pushes.
-import { EventHub } from '@/runtime'
-import { notify, type PrivateRoomData, type Push } from '@/proto'
+import { notify, type PrivateRoomData, type Push, type PushData } from '@/proto'
 import { Logger } from '@/tools/core/logger'
 import { Singleton } from '@/tools/core/singleton'
 import { provideSingleton } from '@/tools/state/global_data'
-import { RPC, RPCEvent } from '@/tools/link/rpc'
+import { RPC, RPCEvent, type GameLink } from '@/tools/link/rpc'
+import { FollowedRoom } from './followed_room'
 
 const logger = Logger.get('PrivateRoom')
 
@@ -14,49 +14,43 @@ export enum PrivateRoomEvent {
   LeavePrivateRoom = 'leavePrivateRoom',
 }
 
+/** Each event hands its listeners the push's data, after the model has applied it. */
+export type PrivateRoomEvents = {
+  [PrivateRoomEvent.EnterPrivateRoom]: [data: PushData<'script/enterPrivateRoom'>]
+  [PrivateRoomEvent.LeavePrivateRoom]: [data: PushData<'script/leavePrivateRoom'>]
+}
+
 export type { PrivateRoomData, PrivateRoomMember } from '@/proto'
 
-export class PrivateRoom extends Singleton<PrivateRoom, typeof EventHub>(EventHub) {
+export class PrivateRoom extends Singleton<PrivateRoom, typeof FollowedRoom<PrivateRoomData, PrivateRoomEvents>>(
+  FollowedRoom<PrivateRoomData, PrivateRoomEvents>,
+) {
   /** `rpc`: the server link whose pushes it follows (the run's own by default). */
-  constructor(private readonly rpc: () => Pick<RPC, 'on'> = () => RPC.inst) {
+  constructor(private readonly rpc: () => Pick<GameLink, 'on'> = () => RPC.inst) {
     super()
   }
 
-  private _data: PrivateRoomData | undefined = undefined
-
-  get data(): PrivateRoomData | undefined {
-    return this._data
-  }
-
   init(record: PrivateRoomData): void {
-    this._data = record
+    this.store(record)
   }
 
   onNotify(push: Push): void {
-    let type: PrivateRoomEvent
-    if (push.id === notify.notifyID.EnterPrivateRoom) type = PrivateRoomEvent.EnterPrivateRoom
-    else if (push.id === notify.notifyID.LeavePrivateRoom) type = PrivateRoomEvent.LeavePrivateRoom
-    else return
+    if (push.id !== notify.notifyID.EnterPrivateRoom && push.id !== notify.notifyID.LeavePrivateRoom) return
     const data = push.data
     const list = data.memberList
     // A push before any record starts one, so later readers find the list.
-    if (this._data) this._data.memberList = list
-    else this._data = { memberList: list }
+    const record = this.data
+    if (record) {
+      record.memberList = list
+      this.changed()
+    } else this.store({ memberList: list })
     logger.logParams('收到推送 ' + push.id, data)
-    this.event(type, data)
+    if (push.id === notify.notifyID.EnterPrivateRoom) this.event(PrivateRoomEvent.EnterPrivateRoom, push.data)
+    else this.event(PrivateRoomEvent.LeavePrivateRoom, push.data)
   }
 
-  /** Stops what `enterRoom` started listening to. */
-  private _unfollow: () => void = () => undefined
-
-  enterRoom(): void {
-    this._unfollow()
-    this._unfollow = this.rpc().on(RPCEvent.Notify, this.onNotify, this)
-  }
-
-  leaveRoom(): void {
-    this._unfollow()
-    this._unfollow = () => undefined
+  protected override follow(): () => void {
+    return this.rpc().on(RPCEvent.Notify, this.onNotify, this)
   }
 }
 

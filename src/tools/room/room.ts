@@ -1,7 +1,6 @@
 // The murder-mystery room the player sits in: the server's room record, kept whole and updated by the
 // server's pushes, with one event per change so the room page and its parts redraw.
-import { shallowRef, triggerRef, type ShallowRef } from 'vue'
-import { EventHub, bus, showModal } from '@/runtime'
+import { bus, showModal } from '@/runtime'
 import {
   GameStage,
   GameType,
@@ -18,7 +17,7 @@ import {
   type RoomMember,
   type RouteArgs,
 } from '@/proto'
-import { CommonID } from '@/proto/routes'
+import { CommonID, type RouteReply } from '@/proto/routes'
 import { Logger } from '@/tools/core/logger'
 import { Singleton } from '@/tools/core/singleton'
 import { GlobalEvent } from '@/tools/core/const'
@@ -27,10 +26,11 @@ import { Player } from '@/tools/state/player'
 import { StringUtils } from '@/tools/core/string_utils'
 import { CommonFunc } from '@/tools/core/common_func'
 import { PageManager, PageName } from '@/tools/core/page_manager'
-import { RPC, RPCEvent } from '@/tools/link/rpc'
+import { RPC, RPCEvent, type GameLink } from '@/tools/link/rpc'
 import { Platform } from '@/tools/platform/platform'
 import { Chat } from '@/tools/chat/chat'
 import { PrivateRoom } from './private_room'
+import { PagedRoom } from './followed_room'
 
 const logger = Logger.get('Room')
 
@@ -58,9 +58,6 @@ export enum RoomEvent {
   OnRoomHide = 'onRoomHide',
   GMDismissRoom = 'gmDismissRoom',
 }
-
-/** The record a push carries (its `data`), as listeners that read no particular push receive it. */
-export type PushRecord = Readonly<Record<string, unknown>>
 
 /** A push event: the push's checked data, after the model has applied it. */
 type PushEvent<K extends ScriptPushId> = [data: PushData<K>]
@@ -132,8 +129,8 @@ export function isScriptRoom(room: unknown): room is RoomData {
   return !!room && typeof room === 'object' && Number((room as { gameType?: unknown }).gameType) === GameType.ScriptKill
 }
 
-/** What the room model calls on the server link. */
-export type RoomLink = Pick<RPC, 'on' | 'skipError' | 'getRoleStory' | 'getScriptTruth' | 'quickMatch' | 'enterRoom' | 'updateUserInfo'>
+/** The server link of the room model, which its panels call through too. */
+export type RoomLink = GameLink
 
 /**
  * The room model's neighbours, each read when it is used: the run's own singletons by default; tests hand in
@@ -188,17 +185,11 @@ const overlayNotConnected: RoomChatOverlay = {
 /** The events the model raises for a push. */
 type PushEventType = Exclude<keyof RoomEvents, RoomEvent.Reconnect | RoomEvent.OnRoomShow | RoomEvent.OnRoomHide | RoomEvent.ShowStory | RoomEvent.ShowVoteHistroy>
 
-export class Room extends Singleton<Room, typeof EventHub<RoomEvents>>(EventHub<RoomEvents>) {
+export class Room extends Singleton<Room, typeof PagedRoom<RoomData, RoomEvents>>(PagedRoom<RoomData, RoomEvents>) {
   constructor(private readonly deps: RoomDeps = appRoomDeps) {
-    super()
+    super(PageName.Room, () => deps.pages())
   }
 
-  /**
-   * The server's record, whole. Screens read it through `record` (a shallow reference: it is triggered once per
-   * applied push and once per write a screen makes through the model), never by patching it.
-   */
-  private readonly _record: ShallowRef<RoomData | undefined> = shallowRef(undefined)
-  private _inRoom = false
   /** Keyed by script and role: role ids alone are not guaranteed unique across scripts. */
   private _roleStory: { scriptId: number; roleId: number; story: RoleStory } = { scriptId: 0, roleId: 0, story: emptyStory() }
   private _truth: { scriptId: number; truth: string } = { scriptId: 0, truth: '' }
@@ -206,19 +197,9 @@ export class Room extends Singleton<Room, typeof EventHub<RoomEvents>>(EventHub<
   /** The room chat overlay; the app's start connects the store's (see `connectStore`). */
   roomChat: RoomChatOverlay = overlayNotConnected
 
-  /** The record, or undefined before the first room of the run. */
-  get data(): RoomData | undefined {
-    return this._record.value
-  }
-
-  /** The record as a reactive reference, for computed slices (see `useRoom`). */
-  get record(): Readonly<ShallowRef<RoomData | undefined>> {
-    return this._record
-  }
-
-  /** Tells readers of `record` that the record changed in place. */
-  protected changed(): void {
-    triggerRef(this._record)
+  /** The server link, which the room's panels call through. */
+  get link(): RoomLink {
+    return this.deps.rpc()
   }
 
   async getRoleStory(): Promise<RoleStory> {
@@ -242,12 +223,16 @@ export class Room extends Singleton<Room, typeof EventHub<RoomEvents>>(EventHub<
   }
 
   init(room: RoomData): void {
+    this.store(room)
+  }
+
+  protected override store(room: RoomData): void {
     room.evidenceEventGroupList ??= {}
     room.voteRoundResultList ??= {}
     room.evidenceList ??= []
     for (const m of Array.isArray(room.memberList) ? room.memberList : []) m.nickname = StringUtils.decodeName(m.nickname, 12)
     room.memberList ??= []
-    this._record.value = room
+    super.store(room)
   }
 
   onNotify(push: Push): void {
@@ -363,24 +348,21 @@ export class Room extends Singleton<Room, typeof EventHub<RoomEvents>>(EventHub<
     room.memberList = list
   }
 
-  /** Stops what `enterRoom` started listening to. */
-  private _unfollow: () => void = () => undefined
-
-  enterRoom(): void {
-    this._inRoom = true
-    GlobalData.inst.lastTouchScreenTime = Date.now()
+  protected override follow(): () => void {
     const rpc = this.deps.rpc()
-    this._unfollow()
     const offs = [rpc.on(RPCEvent.Notify, this.onNotify, this), rpc.on(CommonID.Enter, this.onReconnect, this)]
-    this._unfollow = () => offs.forEach((off) => off())
+    return () => offs.forEach((off) => off())
+  }
+
+  override enterRoom(): void {
+    super.enterRoom()
+    GlobalData.inst.lastTouchScreenTime = Date.now()
     this.roomChat.close()
     this.deps.chat().joinChatRoom(this.data?.roomChatId ?? '')
   }
 
-  leaveRoom(): void {
-    this._inRoom = false
-    this._unfollow()
-    this._unfollow = () => undefined
+  override leaveRoom(): void {
+    super.leaveRoom()
     this._viewSection = ViewSection.Unknown
     this.deps.chat().joinChatRoom(Player.inst.worldChatId ?? '')
   }
@@ -438,6 +420,17 @@ export class Room extends Singleton<Room, typeof EventHub<RoomEvents>>(EventHub<
     this.changed()
   }
 
+  /**
+   * Takes a vote reply: the votes cast, and the votes left, which stand at the reply's top level or else inside
+   * its stage data (neither keeps the record's). Gives what the record then holds.
+   */
+  applyVoteReply(reply: RouteReply<'room/vote'>): { voteRoleList: number[]; leftVoteTimes: number } {
+    const voteRoleList = [...(reply.gameStageData?.voteRoleList ?? [])]
+    const left = reply.leftVoteTimes ?? reply.gameStageData?.leftVoteTimes
+    this.setVoteState({ voteRoleList, leftVoteTimes: left })
+    return { voteRoleList, leftVoteTimes: left ?? this.data?.leftVoteTimes ?? 0 }
+  }
+
   /** Replaces the clue with the same id by the server's record of it (a publish-or-keep reply). */
   replaceEvidence(evidence: RoomEvidence | undefined): void {
     const room = this.data
@@ -463,10 +456,6 @@ export class Room extends Singleton<Room, typeof EventHub<RoomEvents>>(EventHub<
     return stage !== undefined && stage !== GameStage.Prepare && stage !== GameStage.End
   }
 
-  isInRoom(): boolean {
-    return this._inRoom
-  }
-
   get viewSection(): ViewSection {
     return this._viewSection
   }
@@ -478,28 +467,11 @@ export class Room extends Singleton<Room, typeof EventHub<RoomEvents>>(EventHub<
     bus.emit(GlobalEvent.ViewSectionChange, value)
   }
 
-  /**
-   * The one way into a room, whichever flow found it (launch or reconnect, invitation, match, entry by id, a
-   * script card): store the record, follow the room (pushes, reconnects, its chat channel), take the side room the
-   * record names, and only then open the room page, which reads the record when it is created.
-   */
-  open(room: RoomData): void {
-    this.init(room)
-    this.enterRoom()
+  // `open` (whichever flow found the room: launch or reconnect, invitation, match, entry by id, a script card) stores
+  // the record, follows the room (pushes, reconnects, its chat channel), takes the side room the record names, and
+  // only then opens the room page; `close` also takes the player back to the world channel.
+  protected override opening(room: RoomData): void {
     if (room.privateRoomId) this.deps.privateRoom().init(room.privateRoom)
-    this.deps.pages().openPage(PageName.Room)
-  }
-
-  /** Back to the room the player is still in, when the app comes to the front on another page. */
-  reopen(): void {
-    this.enterRoom()
-    this.deps.pages().openPage(PageName.Room)
-  }
-
-  /** The one way out of the room page: stop following the room, back to the world channel, one page back. */
-  close(): void {
-    this.leaveRoom()
-    this.deps.pages().backPage()
   }
 
   async quickMatch(): Promise<void> {
@@ -538,7 +510,7 @@ export class Room extends Singleton<Room, typeof EventHub<RoomEvents>>(EventHub<
     if (!confirmed) return
     // Dialogs queue: the player may have left (or gone on to another room) while the notice waited behind another
     // question, and going back again would leave the page under the room.
-    if (!this._inRoom || this.data?.id !== kickedFrom) return
+    if (!this.isInRoom() || this.data?.id !== kickedFrom) return
     // Off the room page (leaving a side room takes the player off it while still in the room), going back would
     // leave the page the player is on.
     if (this.deps.pages().isInGameRoom) this.close()

@@ -20,7 +20,7 @@ export interface RoomPopups {
 }
 
 export interface LeaveFlowDeps {
-  room: Pick<Room, 'data' | 'close' | 'setPrivateRoomId'>
+  room: Pick<Room, 'data' | 'close' | 'setPrivateRoomId' | 'link'>
   privateRoomId(): number
   gameExit(): { startExit(): void } | null
   /** Whether the page has gone meanwhile (a dismissal or a kick took the player out while the flow waited). */
@@ -32,7 +32,7 @@ export async function leaveRoomFlow(deps: LeaveFlowDeps): Promise<void> {
   const { room } = deps
   if (deps.privateRoomId()) {
     try {
-      await RPC.inst.leavePrivateRoom({})
+      await room.link.leavePrivateRoom({})
       if (deps.closed()) return
       room.setPrivateRoomId(0)
       PageManager.inst.backPage()
@@ -51,7 +51,7 @@ export async function leaveRoomFlow(deps: LeaveFlowDeps): Promise<void> {
   // A dismissal or a kick while the question was up has already taken the player out of the room and the page.
   if (!answer.confirm || deps.closed()) return
   // The task's own indicator shows on every try; the task shows a refusal with "重试" only.
-  await new RetryTask(() => RPC.inst.noLoading.leaveRoom({})).setMaxTryTimes(-1).setLoadingTitle('正在退出房间').start()
+  await new RetryTask(() => room.link.noLoading.leaveRoom({})).setMaxTryTimes(-1).setLoadingTitle('正在退出房间').start()
   if (deps.closed()) return
   room.close()
 }

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetSocketsForTests, resetUiForTests, uiState } from '@/runtime'
 import { FakeWebSocket } from '@/runtime/testing/fake_websocket'
-import { GameStage } from '@/proto'
+import { GameStage, checkReply, type RouteReply } from '@/proto'
 import { Logger } from '@/tools/core/logger'
 import { Player } from '@/tools/state/player'
 import { RPC } from '@/tools/link/rpc'
@@ -11,6 +11,11 @@ import { PrivateRoom } from './private_room'
 import { Room, RoomEvent, type RoomData, type RoomDeps } from './room'
 
 const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms)
+const checkedVoteReply = (frame: unknown): RouteReply<'room/vote'> => {
+  const r = checkReply('room/vote', frame)
+  if (!r.ok) throw new Error(r.problem)
+  return r.value
+}
 const realConsole = Logger.console
 
 async function enteredRoom() {
@@ -84,8 +89,46 @@ describe('pushes reaching the room model', () => {
     expect(room.data?.voteExitEndTime).toBe(0)
   })
 
+  // Forms a server may write that the record keeps: the stage moves and the member is drawn without a picture.
   it.each([
-    ['a member whose uid is text', { id: 'script/gameReady', data: { member: { uid: '1', ready: true } } }],
+    ['a member without picture', { gameStage: 8, gameStageData: { speakRole: '101' }, memberList: [{ uid: 1, nickname: 'a', headimgurl: null, role: 101 }] }],
+    ['null stage data', { gameStage: '8', gameStageData: null, memberList: [{ uid: '1', nickname: 'a', role: '101' }] }],
+  ])('a stage change with %s moves the record on', async (_c, changedRoom) => {
+    const { room, seen, send } = await enteredRoom()
+    send({ id: 'script/gameStageChange', data: { changedRoom } })
+    expect(seen.map(([type]) => type)).toEqual([RoomEvent.GameStageChange])
+    expect(room.data?.gameStage).toBe(GameStage.Introduce)
+    expect(room.data?.memberList).toEqual([expect.objectContaining({ uid: 1, headimgurl: '', role: 101 })])
+  })
+
+  it.each([[0], [null], ['no']])('an end of the vote to exit with pass %j ends the vote as not passed', async (pass) => {
+    const { room, seen, send } = await enteredRoom()
+    send({ id: 'script/endVoteExit', data: { pass } })
+    expect(seen).toEqual([[RoomEvent.EndVoteExit, { pass: pass === 'no' }]])
+    expect(room.data?.voteExitEndTime).toBe(0)
+  })
+
+  it.each([['5'], [null], ['x']])('a dismissal naming the room as %j dismisses it', async (roomId) => {
+    const { seen, send } = await enteredRoom()
+    send({ id: 'script/gmDismissRoom', data: { roomId } })
+    expect(seen.map(([type]) => type)).toEqual([RoomEvent.GMDismissRoom])
+  })
+
+  it.each([
+    ['at the top level', { leftVoteTimes: 1, gameStageData: { voteRoleList: [102], leftVoteTimes: 0 } }, 1],
+    ['inside the stage data', { gameStageData: { voteRoleList: [102], leftVoteTimes: '1' } }, 1],
+    ['nowhere', { gameStageData: { voteRoleList: [102] } }, 2],
+  ])('a vote reply with the votes left %s leaves the record with the right count', async (_c, reply, left) => {
+    const { room } = await enteredRoom()
+    room.data!.leftVoteTimes = 2
+    const state = room.applyVoteReply(checkedVoteReply(reply))
+    expect(state).toEqual({ voteRoleList: [102], leftVoteTimes: left })
+    expect(room.data?.leftVoteTimes).toBe(left)
+    expect(room.data?.gameStageData.voteRoleList).toEqual([102])
+  })
+
+  it.each([
+    ['a member whose uid is no number', { id: 'script/gameReady', data: { member: { uid: 'one', ready: true } } }],
     ['a stage named "constructor"', { id: 'script/gameStageChange', data: { changedRoom: { gameStage: 'constructor' } } }],
     ['a vote round "__proto__"', { id: 'script/gameStageChange', data: { changedRoom: { gameStage: 6, gameStageData: { round: '__proto__' } } } }],
     ['a member list sent as text', { id: 'script/gameStageChange', data: { changedRoom: { memberList: 'a,b' } } }],

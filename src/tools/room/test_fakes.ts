@@ -1,53 +1,31 @@
 // Stand-ins for the server link and its neighbours, shared by the room-model tests.
 import { vi } from 'vitest'
-import { EventHub } from '@/runtime'
 import { checkPush, type Push, type PushDataIn, type PushId } from '@/proto'
+import type { Route } from '@/proto/routes'
+import { FakeLink, type FakeAnswer } from '@/tools/link/test_fakes'
+import type { RoomDeps } from './room'
 
-export class FakeRPC extends EventHub {
-  calls: { route: string; args: unknown }[] = []
+/**
+ * The fake link with the room tests' own answer tables (`replies`, `failures`, read before the link's own) and the
+ * client calls the app object makes.
+ */
+export class FakeRPC extends FakeLink {
   replies = new Map<string, unknown>()
   failures = new Map<string, Error>()
   connected = true
 
-  get skipError(): this {
-    return this
-  }
-  get noLoading(): this {
-    return this
-  }
-  get errorShowToast(): this {
-    return this
-  }
-
-  private answer(route: string, args: unknown): Promise<never> {
-    this.calls.push({ route, args })
+  protected override answerOf<R extends Route>(route: R): FakeAnswer<R> | undefined {
     const failure = this.failures.get(route)
-    if (failure) return Promise.reject(failure)
-    return Promise.resolve(structuredClone(this.replies.get(route) ?? {}) as never)
+    if (failure) return failure
+    if (this.replies.has(route)) return this.replies.get(route) as FakeAnswer<R>
+    return super.answerOf(route)
   }
 
+  /** The arguments of every call on a route, in order. */
   routes(route: string): unknown[] {
-    return this.calls.filter((c) => c.route === route).map((c) => c.args)
+    return this.callsTo(route as Route)
   }
 
-  getRoleStory = (a: unknown) => this.answer('room/getRoleStory', a)
-  getScriptTruth = (a: unknown) => this.answer('room/getScriptTruth', a)
-  quickMatch = (a: unknown) => this.answer('match/quickMatch', a)
-  enterRoom = (a: unknown) => this.answer('room/enterRoom', a)
-  updateUserInfo = (a: unknown) => this.answer('game/updateUserInfo', a)
-  getRoomList = (a: unknown) => this.answer('room/getRoomList', a)
-  getScriptStory = (a: unknown) => this.answer('game/getScriptStory', a)
-  inviteEnterRoom = (a: unknown) => this.answer('room/inviteEnterRoom', a)
-  alive = (a: unknown) => this.answer('game/alive', a)
-  chooseRole = (a: unknown) => this.answer('room/chooseRole', a)
-  gameReady = (a: unknown) => this.answer('room/gameReady', a)
-  onoffMic = (a: unknown) => this.answer('room/onoffMic', a)
-  quickStartGame = (a: unknown) => this.answer('room/quickStartGame', a)
-  scriptIntroduceStep = (a: unknown) => this.answer('room/introduceStep', a)
-  chatSendRoomInviteMsg = (a: unknown) => this.answer('room/sendRoomInviteMsg', a)
-  scriptGetPreloadResList = (a: unknown) => this.answer('room/getPreloadResList', a)
-  leaveRoom = (a: unknown) => this.answer('room/leaveRoom', a)
-  leavePrivateRoom = (a: unknown) => this.answer('room/leavePrivateRoom', a)
   init = vi.fn()
   close = vi.fn()
   onSendEnter = vi.fn()
@@ -66,4 +44,20 @@ export function push<K extends PushId>(id: K, data?: PushDataIn<K>): Push<K> {
   const checked = checkPush(id, data)
   if (!checked.ok) throw new Error(`${id}: ${checked.problem}`)
   return checked.value
+}
+
+/**
+ * The neighbours of a test's room model: the shared fake link (read when used), recorded page moves and chat
+ * joins; `pages` may be handed in (the run's own page manager, for a test that follows real navigation).
+ */
+export function fakeRoomDeps(pages: ReturnType<RoomDeps['pages']> = { openPage: vi.fn(), backPage: vi.fn(), isInGameRoom: true }) {
+  const chat = { joinChatRoom: vi.fn() }
+  const deps: RoomDeps = {
+    rpc: () => fake.rpc,
+    pages: () => pages,
+    chat: () => chat,
+    platform: () => ({ authorizeMic: () => Promise.resolve(true), getUserInfo: () => Promise.resolve(undefined as never) }),
+    privateRoom: () => ({ init: () => undefined }),
+  }
+  return { deps, pages, chat }
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { computed } from 'vue'
 import { WolfGameStage } from '@/proto'
 import { ServerTime } from '@/tools/state/server_time'
 import { PageName } from '@/tools/core/page_manager'
@@ -122,6 +123,27 @@ describe('werewolf record', () => {
   })
 })
 
+describe('writes the table makes into the record', () => {
+  it.each([
+    ['an action answer stage data', (w: WolfRoom) => w.setGameStageData({ voteSeatNo: 2 }), (d: WolfRoomData) => d.gameStageData?.voteSeatNo, 2],
+    ['no stage data in the answer', (w: WolfRoom) => w.setGameStageData(undefined), (d: WolfRoomData) => d.gameStageData, undefined],
+    ['the result closed', (w: WolfRoom) => w.setCloseResult(true), (d: WolfRoomData) => d.closeResult, true],
+  ])('%s reaches a computed slice of the record at once', (_name, write, read, expected) => {
+    const w = fresh()
+    const slice = computed(() => (w.record.value ? read(w.record.value) : 'none'))
+    expect(slice.value).not.toEqual(expected)
+    write(w)
+    expect(slice.value).toEqual(expected)
+  })
+
+  it('writes nothing and fails nothing before the first record', () => {
+    const w = new WolfRoom(deps)
+    w.setGameStageData({ voteSeatNo: 1 })
+    w.setCloseResult(true)
+    expect(w.data).toBeUndefined()
+  })
+})
+
 describe('the one way to the table and back', () => {
   it('stores the record decoded and follows the table before the page opens; closing stops it and goes back once', () => {
     const w = new WolfRoom(deps)
@@ -149,12 +171,16 @@ describe('private side room', () => {
     p.enterRoom()
     fake.rpc.event('notify', { id: 'script/enterPrivateRoom', data: { memberList: [{ uid: 1 }] } })
     expect(p.data?.memberList).toEqual([{ uid: 1 }])
+    const members = computed(() => p.record.value?.memberList.map((m) => m.uid))
+    expect(members.value).toEqual([1])
+    fake.rpc.event('notify', { id: 'script/enterPrivateRoom', data: { memberList: [{ uid: 1 }, { uid: 4 }] } })
+    expect(members.value).toEqual([1, 4])
     p.init({ memberList: [{ uid: 2 }] })
     fake.rpc.event('notify', { id: 'script/enterRoom', data: { memberList: [] } })
     fake.rpc.event('notify', { id: 'script/leavePrivateRoom', data: { memberList: [] } })
     p.leaveRoom()
     fake.rpc.event('notify', { id: 'script/enterPrivateRoom', data: { memberList: [{ uid: 3 }] } })
     expect(p.data?.memberList).toEqual([])
-    expect(raised).toEqual(['enter', 'leave'])
+    expect(raised).toEqual(['enter', 'enter', 'leave'])
   })
 })

@@ -1,8 +1,6 @@
 // The werewolf table the player is in: the server's room record, kept whole and updated by the werewolf pushes,
 // with seat lookups for the table page and its widgets.
-import { shallowRef, triggerRef, type ShallowRef } from 'vue'
-import { EventHub } from '@/runtime'
-import { GameType, WolfGameStage, wolfNotify, type Push, type PushData, type WolfPushId, type WolfRoomData, type WolfSeat } from '@/proto'
+import { GameType, WolfGameStage, wolfNotify, type Push, type PushData, type WolfPushId, type WolfRoomData, type WolfSeat, type WolfStageData } from '@/proto'
 import { CommonID } from '@/proto/routes'
 import { Logger } from '@/tools/core/logger'
 import { Singleton } from '@/tools/core/singleton'
@@ -10,7 +8,8 @@ import { provideSingleton } from '@/tools/state/global_data'
 import { ServerTime } from '@/tools/state/server_time'
 import { StringUtils } from '@/tools/core/string_utils'
 import { PageManager, PageName } from '@/tools/core/page_manager'
-import { RPC, RPCEvent } from '@/tools/link/rpc'
+import { RPC, RPCEvent, type GameLink } from '@/tools/link/rpc'
+import { PagedRoom } from './followed_room'
 
 const logger = Logger.get('WolfRoom')
 
@@ -27,9 +26,6 @@ export enum WolfRoomEvent {
   UsePoison = 'usePoison',
   OnNewTape = 'onNewTape',
 }
-
-/** The record a push carries (its `data`), as listeners that read no particular push receive it. */
-export type WolfPushRecord = Readonly<Record<string, unknown>>
 
 /** A push event: the push's checked data, after the model has applied it. */
 type PushEvent<K extends WolfPushId> = [data: PushData<K>]
@@ -68,8 +64,8 @@ export function isWolfRoom(room: unknown): room is WolfRoomData {
   return !!room && typeof room === 'object' && Number((room as { gameType?: unknown }).gameType) === GameType.WolfKill
 }
 
-/** What the werewolf model calls on the server link. */
-export type WolfRoomLink = Pick<RPC, 'on'>
+/** The server link of the werewolf model, which the table's widgets call through too. */
+export type WolfRoomLink = GameLink
 
 /** The werewolf model's neighbours, read when used: the run's own by default, stand-ins in tests. */
 export interface WolfRoomDeps {
@@ -82,33 +78,44 @@ export const appWolfRoomDeps: WolfRoomDeps = {
   pages: () => PageManager.inst,
 }
 
-export class WolfRoom extends Singleton<WolfRoom, typeof EventHub<WolfRoomEvents>>(EventHub<WolfRoomEvents>) {
+export class WolfRoom extends Singleton<WolfRoom, typeof PagedRoom<WolfRoomData, WolfRoomEvents>>(PagedRoom<WolfRoomData, WolfRoomEvents>) {
   constructor(private readonly deps: WolfRoomDeps = appWolfRoomDeps) {
-    super()
+    super(PageName.WolfRoom, () => deps.pages())
   }
 
-  /** The server's record, whole; screens read it through `record`, triggered once per applied change. */
-  private readonly _record: ShallowRef<WolfRoomData | undefined> = shallowRef(undefined)
-  private _isInRoom = false
-
-  /** The record, or undefined before the first table of the run. */
-  get data(): WolfRoomData | undefined {
-    return this._record.value
+  /** The record, or undefined before the first table of the run. Writing it stores it whole, names decoded. */
+  override get data(): WolfRoomData | undefined {
+    return super.data
   }
 
-  set data(room: WolfRoomData) {
+  override set data(room: WolfRoomData) {
+    this.store(room)
+  }
+
+  protected override store(room: WolfRoomData): void {
     for (const seat of Array.isArray(room?.seatList) ? room.seatList : []) decodeSeat(seat)
-    this._record.value = room
+    super.store(room)
   }
 
-  /** The record as a reactive reference, for computed slices (see `useWolfRoom`). */
-  get record(): Readonly<ShallowRef<WolfRoomData | undefined>> {
-    return this._record
+  /** The server link, which the table's widgets call through. */
+  get link(): WolfRoomLink {
+    return this.deps.rpc()
   }
 
-  /** Tells readers of `record` that the record changed in place (a push applied, or a screen's own write). */
-  protected changed(): void {
-    triggerRef(this._record)
+  /** Stores the stage data an action's answer returns in place of the record's. */
+  setGameStageData(data: WolfStageData | undefined): void {
+    const room = this.data
+    if (!room) return
+    room.gameStageData = data
+    this.changed()
+  }
+
+  /** Stores that the player has closed the end-of-game result (the close-result answer). */
+  setCloseResult(closed: boolean): void {
+    const room = this.data
+    if (!room || room.closeResult === closed) return
+    room.closeResult = closed
+    this.changed()
   }
 
   onNotify(push: Push): void {
@@ -177,44 +184,17 @@ export class WolfRoom extends Singleton<WolfRoom, typeof EventHub<WolfRoomEvents
     if (this.data) this.data.seatList = list
   }
 
-  enterRoom(): void {
-    logger.info('进入房间，开始监听房间事件')
-    this._isInRoom = true
+  protected override follow(): () => void {
     const rpc = this.deps.rpc()
-    this._unfollow()
     const offs = [rpc.on(RPCEvent.Notify, this.onNotify, this), rpc.on(CommonID.Enter, this.onReconnect, this)]
-    this._unfollow = () => offs.forEach((off) => off())
+    return () => offs.forEach((off) => off())
   }
 
-  /** Stops what `enterRoom` started listening to. */
-  private _unfollow: () => void = () => undefined
-
-  leaveRoom(): void {
-    this._isInRoom = false
-    this._unfollow()
-    this._unfollow = () => undefined
-  }
-
-  /**
-   * The one way to the werewolf table, whichever flow found it (launch or reconnect, invitation, the lobby's
-   * create, match and join): store the record, follow the table, then open its page.
-   */
-  open(room: WolfRoomData): void {
-    this.data = room
-    this.enterRoom()
-    this.deps.pages().openPage(PageName.WolfRoom)
-  }
-
-  /** Back to the table the player is still at, when the app comes to the front on another page. */
-  reopen(): void {
-    this.enterRoom()
-    this.deps.pages().openPage(PageName.WolfRoom)
-  }
-
-  /** The one way out of the table page: stop following the table, one page back. */
-  close(): void {
-    this.leaveRoom()
-    this.deps.pages().backPage()
+  // `open` is the one way to the table, whichever flow found it (launch or reconnect, invitation, the lobby's
+  // create, match and join); `close` the one way out of its page.
+  override enterRoom(): void {
+    logger.info('进入房间，开始监听房间事件')
+    super.enterRoom()
   }
 
   getSeatByUid(uid: number): WolfSeat | undefined {
@@ -225,10 +205,6 @@ export class WolfRoom extends Singleton<WolfRoom, typeof EventHub<WolfRoomEvents
     const list = this.data?.seatList
     if (!list || !Number.isInteger(no) || no < 1 || no > list.length) return undefined
     return list[no - 1]
-  }
-
-  isInRoom(): boolean {
-    return this._isInRoom
   }
 
   isInGame(): boolean {

@@ -1,14 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { GameStage } from '@/proto/enums'
 
-vi.mock('@/tools/link/rpc', async () => {
-  const { fake } = await import('@/tools/room/test_fakes')
-  return { RPC: { get inst() { return fake.rpc }, ignoreRPCInvokeError: () => undefined }, RPCEvent: { Notify: 'notify' } }
-})
-vi.mock('@/tools/chat/chat', () => ({ Chat: { inst: { joinChatRoom: () => undefined } } }))
 
 const { resetFakeRPC } = await import('@/tools/room/test_fakes')
+const { RPCInvokeError } = await import('@/tools/link/rpc_error')
 const { fakeRoom, member, ME } = await import('./test_room')
 const { ViewSection } = await import('@/tools/room/room')
 const { store } = await import('@/store')
@@ -92,7 +88,7 @@ describe('game-footer-bar', () => {
     expect(micEvents()).toEqual([false, true])
     expect(mine().micOpen).toBe(true)
     // the next tap negates the flag the reply set; a refusal changes nothing
-    rpc.failures.set('room/onoffMic', new Error('refused'))
+    rpc.failures.set('room/onoffMic', new RPCInvokeError(1, 'refused', 'room/onoffMic'))
     await el('footer-mic').trigger('click')
     await flushPromises()
     expect(rpc.routes('room/onoffMic')).toEqual([{ open: true }, { open: false }])

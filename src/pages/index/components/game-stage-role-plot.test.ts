@@ -4,11 +4,6 @@ import { GameStage } from '@/proto/enums'
 import { setAudioElementFactory, type AudioElementFactory } from '@/runtime/audio'
 import { FakeMediaElement } from '@/runtime/testing/fake_media_element'
 
-vi.mock('@/tools/link/rpc', async () => {
-  const { fake } = await import('@/tools/room/test_fakes')
-  return { RPC: { get inst() { return fake.rpc }, ignoreRPCInvokeError: () => undefined }, RPCEvent: { Notify: 'notify' } }
-})
-vi.mock('@/tools/chat/chat', () => ({ Chat: { inst: { joinChatRoom: () => undefined } } }))
 
 const { resetFakeRPC } = await import('@/tools/room/test_fakes')
 const { fakeRoom } = await import('./test_room')

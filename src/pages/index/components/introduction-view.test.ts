@@ -2,11 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { GameStage } from '@/proto/enums'
 
-vi.mock('@/tools/link/rpc', async () => {
-  const { fake } = await import('@/tools/room/test_fakes')
-  return { RPC: { get inst() { return fake.rpc }, ignoreRPCInvokeError: () => undefined }, RPCEvent: { Notify: 'notify' } }
-})
-vi.mock('@/tools/chat/chat', () => ({ Chat: { inst: { joinChatRoom: () => undefined } } }))
 
 const { resetFakeRPC } = await import('@/tools/room/test_fakes')
 const { fakeRoom, pushStage, roles } = await import('./test_room')

@@ -38,15 +38,17 @@ describe('splitRoleStory', () => {
 
 describe('next button pictures', () => {
   it.each([
-    [1, 'next_round1'],
-    [2, 'next_round2'],
-    [3, 'next_round3'],
-    [4, 'next_round3'],
-    [0, 'next_round1'],
-  ])('a round table in round %i uses %s', (round, name) => {
+    [1, 'next_round1', '第一轮'],
+    [2, 'next_round2', '第二轮'],
+    [3, 'next_round3', '第三轮'],
+    [4, 'next_round3', '第三轮'],
+    [0, 'next_round1', '第一轮'],
+  ])('a round table in round %i uses %s, named for %s', (round, name, words) => {
     expect(nextButtonOf(GameStage.RoundTable, { round, isSpeaker: false })).toEqual({
       picture: `/static/script/${name}_a.svg`,
       gray: `/static/script/${name}_b.svg`,
+      label: `开始投票（${words}圆桌结束）`,
+      grayLabel: `已准备（${words}），等待其他玩家`,
     })
   })
 })

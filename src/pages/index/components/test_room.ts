@@ -1,8 +1,11 @@
-// A room model over a small record, for the room page's panel tests (provide it under `RoomKey`).
+// A room model over a small record and the shared fake link, for the room page's panel tests (provide it under
+// `RoomKey`; the same link goes under `LinkKey` for what a panel calls outside the room).
 import { GameStage } from '@/proto/enums'
 import { Room, type RoomData, type RoomMember, type RoomRole } from '@/tools/room/room'
 import { Player } from '@/tools/state/player'
+import { fake, fakeRoomDeps } from '@/tools/room/test_fakes'
 import { RoomKey } from '@/composables/use_room'
+import { LinkKey } from '@/composables/use_link'
 
 export const ME = 7
 
@@ -39,12 +42,13 @@ export function roomRecord(extra: Partial<RoomData> = {}): RoomData {
   } as RoomData
 }
 
-/** A model holding the record, and the `provide` entry that hands it to a mounted panel. */
+/** A model holding the record, and the `provide` entries that hand it and the fake link to a mounted panel. */
 export function fakeRoom(extra: Partial<RoomData> = {}) {
   Player.inst.uid = ME
-  const room = new Room()
+  const { deps, pages, chat } = fakeRoomDeps()
+  const room = new Room(deps)
   room.init(roomRecord(extra))
-  return { room, provide: { [RoomKey as symbol]: room } }
+  return { room, pages, chat, link: fake.rpc, provide: { [RoomKey as symbol]: room, [LinkKey as symbol]: fake.rpc } }
 }
 
 /** Applies a stage push to the model, as the server would send it. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { pageEntries, subWindowPages } from './pages'
-import { PageName, pagePaths } from './page_manager'
+import { pageEntries, subWindowPages } from './page_registry'
+import { PageName, pagePaths } from '@/tools/core/page_manager'
 
 const byPath = new Map(pageEntries.map((e) => [e.path, e]))
 

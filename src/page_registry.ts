@@ -3,7 +3,7 @@
 // runtime's sub-packages would, so the home page loads without them.
 import type { Component } from 'vue'
 import { registerPages, registerSubWindowPage, type PageEntry, type PageStyle } from '@/runtime'
-import { PageName } from './page_manager'
+import { PageName } from '@/tools/core/page_manager'
 
 /** App-wide settings of the registry; the runtime applies the window defaults and time-outs of its own accord. */
 export const appSettings = {

@@ -14,7 +14,7 @@ const { Chat } = await import('@/tools/chat/chat')
 const { setChatServerCalls } = await import('@/tools/chat/chat_rpc')
 const { StoreTypesChat } = await import('@/store/modules/chat')
 const { StoreTypesRoomChat } = await import('@/store/modules/room_chat')
-const RoomChatView = (await import('./room_chat_view.vue')).default
+const RoomChatView = (await import('./room-chat-view.vue')).default
 
 enableAutoUnmount(afterEach)
 

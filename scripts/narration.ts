@@ -4,8 +4,9 @@
 //   peer/assets/narration. A clip whose story text is unchanged keeps its file (the name carries a hash of the
 //   text); clips of stories that changed or are gone are removed.
 // - the werewolf table's announcements, shipped with the app under src/static/wolf/audio: the lines of
-//   WOLF_LINES read in the same voice (16 kHz, 24 kbps), and the hunter's shot, synthesised here. A clip is
-//   rewritten only when its bytes change.
+//   WOLF_LINES read in Mandarin (16 kHz, 24 kbps), and the hunter's shot, synthesised here. A clip is rewritten
+//   only when its bytes change. They use the voice "cmn-latn-pinyin": espeak-ng turns the characters into pinyin
+//   first, and the plain "cmn" voice reads that pinyin, tone digits and all, with English letter sounds.
 // Run after changing the catalogue or the lines (with --wolf, only the werewolf clips are made):
 //   node --import tsx scripts/narration.ts [--wolf]
 // The build and the tests use the committed files and need neither tool.
@@ -46,6 +47,7 @@ const WOLF_LINES: Record<Exclude<WolfClipName, WolfClip.HunterGun>, string> = {
   hunter: '猎人请发动技能。选择一名玩家开枪带走，或者放弃开枪。',
 }
 const WOLF_AUDIO_DIR = fileURLToPath(new URL('../src/static/wolf/audio/', import.meta.url))
+const WOLF_VOICE = 'cmn-latn-pinyin'
 const WOLF_ENCODING = ['--quiet', '-m', 'm', '--resample', '16', '-b', '24']
 
 /** A mono 16-bit WAV of the samples (−1 … 1). */
@@ -103,7 +105,7 @@ function makeWolfClips(work: string): number {
     const speech = join(work, 'wolf.wav')
     const mp3 = join(work, 'wolf.mp3')
     if (name === WolfClip.HunterGun) writeFileSync(speech, wavFile(gunshot(), 22050))
-    else execFileSync('espeak-ng', ['-v', NARRATION_VOICE.voice, '-s', String(NARRATION_VOICE.speed), '-w', speech, WOLF_LINES[name]])
+    else execFileSync('espeak-ng', ['-v', WOLF_VOICE, '-s', String(NARRATION_VOICE.speed), '-w', speech, WOLF_LINES[name]])
     execFileSync('lame', [...WOLF_ENCODING, speech, mp3])
     const bytes = readFileSync(mp3)
     const out = join(WOLF_AUDIO_DIR, name + '.mp3')

@@ -31,10 +31,13 @@ const accounts = {
   online: (p: unknown) => online(p),
   getGameInfo: () => Promise.resolve({ ext: { serverURL: 'ws://game' }, onoff: {} }),
 }
-const nav = { opened: [] as number[], relaunched: [] as number[], backs: 0, top: 'pages/index/index' }
+const nav = { opened: [] as number[], relaunched: [] as number[], backs: 0, top: 'pages/index/index', stack: ['pages/index/index'] }
 const paths: Record<number, string> = { [PageName.Index]: 'pages/index/index', [PageName.Room]: 'pages/index/room', [PageName.WolfRoom]: 'pages_wolf/wolf/room' }
 const pages = {
-  openPage: (n: PageName) => void nav.opened.push(n),
+  openPage: (n: PageName) => {
+    nav.opened.push(n)
+    nav.stack.push(paths[n] ?? String(n))
+  },
   relaunchPage: (n: PageName) => void nav.relaunched.push(n),
   backPage: () => void nav.backs++,
   get isInGameRoom() {
@@ -42,6 +45,17 @@ const pages = {
   },
   getPagePath: (n: PageName) => paths[n] ?? '',
   whenPagesOpened: vi.fn(() => Promise.resolve()),
+  // the page stack as the page manager keeps it: pages come up and close from the top
+  bringToTop: (n: PageName) => {
+    const at = nav.stack.lastIndexOf(paths[n])
+    if (at < 0) return false
+    nav.stack.length = at + 1
+    return true
+  },
+  closePages: (n: PageName) => {
+    const at = nav.stack.indexOf(paths[n])
+    if (at > 0) nav.stack.length = at
+  },
 }
 const chat = { init: (...a: unknown[]) => chatInit(...a), joinChatRoom: () => undefined }
 const link = () => fake.rpc as unknown as RoomLink
@@ -99,6 +113,7 @@ beforeEach(() => {
   nav.opened = []
   nav.backs = 0
   nav.top = 'pages/index/index'
+  nav.stack = ['pages/index/index']
   chatInit.mockClear()
   online.mockClear()
   for (const m of [room, privateRoom, wolf]) m.leaveRoom()
@@ -346,6 +361,54 @@ describe('show', () => {
     await app.onShow({ path: 'pages/index/room', scene: 1001, query: { roomId: '12' } })
     expect(nav.opened).toEqual([PageName.Room])
     expect(fake.rpc.routes('room/inviteEnterRoom')).toHaveLength(1)
+  })
+})
+
+describe('show while seated', () => {
+  const seatAt = (stack: string[]) => {
+    room.init(scriptRoom() as never)
+    room.enterRoom()
+    nav.stack = ['pages/index/index', ...stack]
+  }
+
+  it('from a page over the table brings the table page back up, opening no second one', async () => {
+    const app = launchedApp()
+    seatAt(['pages/index/room', 'pages/index/script'])
+    await app.onShow({ path: 'pages/index/script', scene: 1001, query: {} })
+    expect(nav.opened).toEqual([])
+    expect(nav.stack).toEqual(['pages/index/index', 'pages/index/room'])
+    expect(room.isInRoom()).toBe(true)
+  })
+
+  it.each([
+    ['a werewolf table', { roomId: '9', gameType: '2' }, () => ({ room: wolfRoom() }), [PageName.WolfRoom], 'pages_wolf/wolf/room'],
+    ['another murder-mystery room', { roomId: '12' }, () => ({ room: scriptRoom({ id: 12 }) }), [PageName.Room], 'pages/index/room'],
+  ])('an invitation to %s lets the table go without a call and puts the invited page in its place', async (_n, query, answer, opened, top) => {
+    const app = launchedApp()
+    seatAt(['pages/index/room'])
+    fake.rpc.replies.set('room/inviteEnterRoom', answer())
+    await app.onShow({ path: 'pages/index/room', scene: 1001, query })
+    expect(fake.rpc.calls.map((c) => c.route)).toEqual(['room/inviteEnterRoom'])
+    expect(nav.stack).toEqual(['pages/index/index', top])
+    expect(nav.opened).toEqual(opened)
+    if (opened[0] === PageName.WolfRoom) {
+      expect(room.isInRoom()).toBe(false)
+      expect(wolf.isInRoom()).toBe(true)
+    } else {
+      expect(room.data?.id).toBe(12)
+      expect(room.isInRoom()).toBe(true)
+    }
+  })
+
+  it('an invitation to the table already shown keeps its one page and takes the new record', async () => {
+    const app = launchedApp()
+    seatAt(['pages/index/room'])
+    fake.rpc.replies.set('room/inviteEnterRoom', { room: scriptRoom({ scriptName: 'fresh' }) })
+    await app.onShow({ path: 'pages/index/room', scene: 1001, query: { roomId: '7' } })
+    expect(nav.opened).toEqual([])
+    expect(nav.stack).toEqual(['pages/index/index', 'pages/index/room'])
+    expect(room.data?.scriptName).toBe('fresh')
+    expect(room.isInRoom()).toBe(true)
   })
 })
 

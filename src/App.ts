@@ -330,8 +330,18 @@ export class QuenvaleApp {
         const reply = await this.deps.rpc().inviteEnterRoom({ roomId, gameType })
         const room = reply.room
         if (!room) return
-        if (Number(gameType) === GameType.WolfKill) this.deps.wolfRoom().open(room as unknown as WolfRoomData)
-        else if (Number(gameType) === GameType.ScriptKill) this.deps.room().open(room as unknown as RoomData)
+        const kind = Number(gameType)
+        if (kind !== GameType.WolfKill && kind !== GameType.ScriptKill) return
+        // The server has moved the player: a table the player was at (other than the invited one) is let go with
+        // its page, and the invited table's page takes its place; the invited table's own page, if open, comes up.
+        const target = kind === GameType.WolfKill ? this.deps.wolfRoom() : this.deps.room()
+        for (const seated of [this.deps.room(), this.deps.wolfRoom()]) {
+          if (!seated.isInRoom()) continue
+          if (seated === target && seated.data?.id === room.id) continue
+          seated.drop()
+        }
+        if (kind === GameType.WolfKill) this.deps.wolfRoom().open(room as unknown as WolfRoomData)
+        else this.deps.room().open(room as unknown as RoomData)
       }
     } catch (e) {
       RPC.ignoreRPCInvokeError(e)

@@ -1,8 +1,9 @@
 // Mounts the murder-mystery rooms on the peer's game server: the room, match, script and GM routes answer from
 // the live rooms, and the enter reply carries the room as the player sees it now.
 import type { PeerContext } from '../context'
-import type { Player, Refusal, RouteContext, RouteHandler, RouteResult, RouteTable } from '../game/types'
-import type { Route } from '../../src/proto/routes'
+import type { Player, Refusal, RouteContext, RouteHandler, RouteResult, RouteResultOf, RouteTable } from '../game/types'
+import type { Route, RouteArgsOut } from '../../src/proto/routes'
+import { checked, numberLike } from '../game/checked'
 import { GameError } from '../game/errors'
 import { ABANDONED_ROOM_MS, MAX_PASSWORD_CHARS, longerThan } from '../limits'
 import { GameType } from '../../src/proto/enums'
@@ -166,6 +167,16 @@ export function mountScriptRooms(peer: PeerContext): ScriptRoomsHandle {
       const room = rooms.roomOfUid(me(ctx).uid)
       return room ? answer(ctx, room) : ctx.refuse(IN_ROOM)
     }
+  /** The same, with the arguments checked against the route table first. */
+  const inRoomWith = <R extends Route>(route: R, answer: (ctx: RouteContext, room: ScriptRoom, args: RouteArgsOut<R>) => RouteResult) =>
+    checked(route, (ctx, args) => {
+      const room = rooms.roomOfUid(me(ctx).uid)
+      return (room ? answer(ctx, room, args) : ctx.refuse(IN_ROOM)) as RouteResultOf<R>
+    })
+  /** A request of the murder-mystery kind (an invitation or quick match without a kind is one). */
+  const isScript = (ctx: RouteContext) => numberLike(ctx.args.gameType ?? GameType.ScriptKill) === GameType.ScriptKill
+  /** A page number or size: absent takes `d`; anything but a number (or its text) is refused. */
+  const pageArg = (value: unknown, d: number) => (value === undefined ? d : numberLike(value))
   const done = (ctx: RouteContext, failure: string | undefined): RouteResult => (failure ? refusal(ctx, failure) : {})
   const result = (ctx: RouteContext, r: Record<string, unknown> | string): RouteResult => (typeof r === 'string' ? refusal(ctx, r) : r)
   /** The answer of every route that puts the player into a room: the room as the player sees it. */
@@ -192,38 +203,47 @@ export function mountScriptRooms(peer: PeerContext): ScriptRoomsHandle {
   const routes: Partial<RouteTable> = {
     'game/updateUserInfo': profileChange,
     'game/setUserInfo': profileChange,
-    'match/quickMatch': (ctx) => {
-      if (Number(ctx.args.gameType) !== GameType.ScriptKill) return undefined
-      const scriptId = Number(ctx.args.scriptId) || 0
-      const room = rooms.matchRoom(scriptId) ?? rooms.createRoom(scriptId || SCRIPTS[0].scriptId, '', true)
-      return enterInto(ctx, room)
-    },
-    'room/createRoom': (ctx) => {
-      if (Number(ctx.args.gameType ?? GameType.ScriptKill) !== GameType.ScriptKill) return undefined
-      const script = scriptById(Number(ctx.args.scriptId))
-      if (!script) return ctx.refuse(GameError.NotFound, '剧本不存在')
-      const password = typeof ctx.args.password === 'string' ? ctx.args.password : ''
-      if (longerThan(password, MAX_PASSWORD_CHARS)) return ctx.refuse(GameError.BadArgs, '密码过长')
-      const room = rooms.createRoom(script.scriptId, password)
-      const answer = enterInto(ctx, room)
-      lobby.afterCreate(room)
-      return answer
-    },
-    'room/enterRoom': (ctx) => {
-      const room = rooms.rooms.get(Number(ctx.args.id))
+    'match/quickMatch': checked(
+      'match/quickMatch',
+      (ctx, args) => {
+        const scriptId = scriptById(args.scriptId) ? args.scriptId : 0
+        const room = rooms.matchRoom(scriptId) ?? rooms.createRoom(scriptId || SCRIPTS[0].scriptId, '', true)
+        return enterInto(ctx, room)
+      },
+      (ctx) => numberLike(ctx.args.gameType) === GameType.ScriptKill,
+    ),
+    'room/createRoom': checked(
+      'room/createRoom',
+      (ctx, args) => {
+        const script = scriptById(args.scriptId)
+        if (!script) return ctx.refuse(GameError.NotFound, '剧本不存在')
+        const password = args.password ?? ''
+        if (longerThan(password, MAX_PASSWORD_CHARS)) return ctx.refuse(GameError.BadArgs, '密码过长')
+        const room = rooms.createRoom(script.scriptId, password)
+        const answer = enterInto(ctx, room)
+        lobby.afterCreate(room)
+        return answer
+      },
+      isScript,
+    ),
+    'room/enterRoom': checked('room/enterRoom', (ctx, args) => {
+      const room = rooms.rooms.get(args.id)
       if (!room || room.closed) return ctx.refuse(GameError.NotFound, '房间不存在')
       const known = rooms.member(room, me(ctx).uid)
-      if (!known && room.password !== '' && ctx.args.password !== room.password) return ctx.refuse(GameError.BadArgs, '密码错误')
+      if (!known && room.password !== '' && args.password !== room.password) return ctx.refuse(GameError.BadArgs, '密码错误')
       if (!known && room.stage !== Stage.Prepare) return ctx.refuse(GameError.BadArgs, '游戏已开始')
       return enterInto(ctx, room)
-    },
-    'room/inviteEnterRoom': (ctx) => {
-      if (Number(ctx.args.gameType ?? GameType.ScriptKill) !== GameType.ScriptKill) return undefined
-      const room = rooms.rooms.get(Number(ctx.args.roomId))
-      if (!room || room.closed) return ctx.refuse(GameError.NotFound, '房间不存在')
-      if (!rooms.member(room, me(ctx).uid) && room.stage !== Stage.Prepare) return ctx.refuse(GameError.BadArgs, '游戏已开始')
-      return enterInto(ctx, room)
-    },
+    }),
+    'room/inviteEnterRoom': checked(
+      'room/inviteEnterRoom',
+      (ctx, args) => {
+        const room = rooms.rooms.get(args.roomId)
+        if (!room || room.closed) return ctx.refuse(GameError.NotFound, '房间不存在')
+        if (!rooms.member(room, me(ctx).uid) && room.stage !== Stage.Prepare) return ctx.refuse(GameError.BadArgs, '游戏已开始')
+        return enterInto(ctx, room)
+      },
+      isScript,
+    ),
     // the heartbeat wakes a sleeping member on a touch and marks an idle one asleep; the default answers it
     'game/alive': (ctx) => {
       const room = rooms.roomOfUid(me(ctx).uid)
@@ -239,35 +259,38 @@ export function mountScriptRooms(peer: PeerContext): ScriptRoomsHandle {
     },
     'room/getRoomList': (ctx) => {
       const open = [...rooms.rooms.values()].filter((r) => !r.closed && r.stage === Stage.Prepare)
-      const pageNo = Math.max(1, Number(ctx.args.pageNo) || 1)
-      const pageSize = Math.max(1, Number(ctx.args.pageSize) || 30)
+      const givenNo = pageArg(ctx.args.pageNo, 1)
+      const givenSize = pageArg(ctx.args.pageSize, 30)
+      if (givenNo === undefined || givenSize === undefined) return ctx.refuse(GameError.BadArgs)
+      const pageNo = Math.max(1, Math.floor(givenNo) || 1)
+      const pageSize = Math.max(1, Math.floor(givenSize) || 30)
       const page = open.slice((pageNo - 1) * pageSize, pageNo * pageSize)
       return { roomList: page.map((r) => rooms.listEntry(r)), total: open.length }
     },
     'game/getScriptList': () => ({ scriptList: SCRIPTS.map((s) => rooms.scriptEntry(s)) }),
-    'game/getScriptStory': (ctx) => {
-      const script = scriptById(Number(ctx.args.scriptId))
+    'game/getScriptStory': checked('game/getScriptStory', (ctx, args) => {
+      const script = scriptById(args.scriptId)
       return script ? { story: script.story } : ctx.refuse(GameError.NotFound, '剧本不存在')
-    },
+    }),
     // The notice is read once: the flag is the player's until the notice has been fetched.
     'game/getUpdateNotice': async (ctx) => {
       const answer = await ctx.next()
       if (answer && typeof answer === 'object' && !('error' in answer)) me(ctx).profile.isShowUpdateNotice = false
       return answer
     },
-    'game/getCanEnterRoom': (ctx) => {
-      const room = rooms.matchRoom(Number(ctx.args.scriptId) || 0)
-      return { roomId: room && room.script.scriptId === Number(ctx.args.scriptId) ? room.id : 0 }
-    },
-    'room/getRoomInfo': inRoom((ctx, room) => ({ room: rooms.recordFor(room, me(ctx).uid) })),
-    'room/chooseRole': inRoom((ctx, room) => done(ctx, rooms.chooseRole(room, me(ctx).uid, Number(ctx.args.role)))),
-    'room/gameReady': inRoom((ctx, room) => done(ctx, rooms.ready(room, me(ctx).uid, ctx.args.ready === true))),
-    'room/nextStep': inRoom((ctx, room) => done(ctx, rooms.ready(room, me(ctx).uid, true))),
-    'room/onoffMic': inRoom((ctx, room) => {
-      rooms.setMic(room, me(ctx).uid, ctx.args.open === true)
-      return { micOpen: ctx.args.open === true }
+    'game/getCanEnterRoom': checked('game/getCanEnterRoom', (_ctx, args) => {
+      const room = rooms.matchRoom(args.scriptId)
+      return { roomId: room && room.script.scriptId === args.scriptId ? room.id : 0 }
     }),
-    'room/kickOff': inRoom((ctx, room) => done(ctx, rooms.kick(room, me(ctx).uid, Number(ctx.args.memberUid)))),
+    'room/getRoomInfo': inRoom((ctx, room) => ({ room: rooms.recordFor(room, me(ctx).uid) })),
+    'room/chooseRole': inRoomWith('room/chooseRole', (ctx, room, args) => done(ctx, rooms.chooseRole(room, me(ctx).uid, args.role))),
+    'room/gameReady': inRoomWith('room/gameReady', (ctx, room, args) => done(ctx, rooms.ready(room, me(ctx).uid, args.ready))),
+    'room/nextStep': inRoom((ctx, room) => done(ctx, rooms.ready(room, me(ctx).uid, true))),
+    'room/onoffMic': inRoomWith('room/onoffMic', (ctx, room, args) => {
+      rooms.setMic(room, me(ctx).uid, args.open)
+      return { micOpen: args.open }
+    }),
+    'room/kickOff': inRoomWith('room/kickOff', (ctx, room, args) => done(ctx, rooms.kick(room, me(ctx).uid, args.memberUid))),
     // the chat server posts the invitation (undefined passes the request on to it)
     'room/sendRoomInviteMsg': inRoom(() => undefined),
     'room/quickStartGame': inRoom((ctx, room) => {
@@ -282,19 +305,18 @@ export function mountScriptRooms(peer: PeerContext): ScriptRoomsHandle {
     }),
     'room/getPreloadResList': inRoom((_ctx, room) => ({ resList: rooms.preloadList(room) })),
     'room/introduceStep': inRoom((ctx, room) => done(ctx, rooms.nextSpeaker(room, me(ctx).uid))),
-    'room/autoEvidenceChoose': inRoom((ctx, room) => {
-      const r = rooms.chooseClue(room, me(ctx).uid, Number(ctx.args.choose))
+    'room/autoEvidenceChoose': inRoomWith('room/autoEvidenceChoose', (ctx, room, args) => {
+      const r = rooms.chooseClue(room, me(ctx).uid, args.choose)
       return typeof r === 'string' ? refusal(ctx, r) : { evidence: r }
     }),
-    'room/publicEvidence': inRoom((ctx, room) => done(ctx, rooms.publishClue(room, me(ctx).uid, Number(ctx.args.id)))),
-    'room/vote': inRoom((ctx, room) => result(ctx, rooms.vote(room, me(ctx).uid, Number(ctx.args.role)))),
+    'room/publicEvidence': inRoomWith('room/publicEvidence', (ctx, room, args) => done(ctx, rooms.publishClue(room, me(ctx).uid, args.id))),
+    'room/vote': inRoomWith('room/vote', (ctx, room, args) => result(ctx, rooms.vote(room, me(ctx).uid, args.role))),
     'room/getScriptTruth': inRoom((ctx, room) => (room.stage === Stage.End ? { truth: room.script.truth } : refusal(ctx, '游戏还没有结束'))),
     'room/startVoteExit': inRoom((ctx, room) => result(ctx, rooms.startVoteExit(room, me(ctx).uid))),
-    'room/voteExitConfirm': inRoom((ctx, room) => result(ctx, rooms.confirmVoteExit(room, me(ctx).uid, ctx.args.agree === true))),
-    'room/setLastReadChatMsgTime': inRoom((ctx, room) => {
+    'room/voteExitConfirm': inRoomWith('room/voteExitConfirm', (ctx, room, args) => result(ctx, rooms.confirmVoteExit(room, me(ctx).uid, args.agree))),
+    'room/setLastReadChatMsgTime': inRoomWith('room/setLastReadChatMsgTime', (ctx, room, args) => {
       const m = rooms.member(room, me(ctx).uid)
-      if (typeof ctx.args.lastReadChatMsgTime !== 'number') return ctx.refuse(GameError.BadArgs)
-      if (m) m.lastReadChatMsgTime = ctx.args.lastReadChatMsgTime
+      if (m) m.lastReadChatMsgTime = args.lastReadChatMsgTime
       return {}
     }),
     'gm/getRoomList': (ctx) => {
@@ -302,13 +324,13 @@ export function mountScriptRooms(peer: PeerContext): ScriptRoomsHandle {
       const live = [...rooms.rooms.values()].filter((r) => !r.closed)
       return { rooms: live.map((r) => ({ ...rooms.listEntry(r), gameStage: r.stage, round: r.round })) }
     },
-    'gm/dismissScriptRoom': (ctx) => {
+    'gm/dismissScriptRoom': checked('gm/dismissScriptRoom', (ctx, args) => {
       if (!me(ctx).profile.gm) return ctx.refuse(GameError.NoPermission)
-      const room = rooms.rooms.get(Number(ctx.args.roomId))
+      const room = rooms.rooms.get(args.roomId)
       if (!room || room.closed) return ctx.refuse(GameError.NotFound, '房间不存在')
       rooms.dismiss(room)
       return {}
-    },
+    }),
   }
   // Invitations in the world chat report how full the room is and whether it still takes players.
   const chat = peer.chat as { setRoomInfoProvider?(p: ((roomId: number) => { memberNum: number; isEnded: boolean } | undefined) | null): void } | undefined

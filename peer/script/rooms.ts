@@ -1,177 +1,53 @@
 // Murder-mystery rooms played by the peer: seats, roles, the stage machine from preparation to the truth, bots
 // that fill seats and act, and every push built for the member who receives it.
-import { GameStage, GameType, ScriptAutoEvidenceChoose as Choose, VoteExitConfirmStatus } from '../../src/proto/enums'
-import { scriptById, scriptMedia, type ScriptClueDef, type ScriptDef } from './scripts'
+import { ScriptAutoEvidenceChoose as Choose, VoteExitConfirmStatus } from '../../src/proto/enums'
+import { scriptById, type ScriptDef } from './scripts'
 import type { PushDataIn, ScriptPushId } from '../../src/proto/pushes'
-import type { RoomDataIn, RoomListEntryIn, ScriptListEntryIn } from '../../src/proto/records'
+import type { RoomListEntryIn, ScriptListEntryIn } from '../../src/proto/records'
+import { BotScheduler, PushFanout, TableTimers, peerTableClock, type PushRecord, type TableClock, type TimerHandle } from '../table/kit'
+import { ScriptRecords, type MemberRecord } from './records'
+import {
+  FINAL_ROUND,
+  Stage,
+  holder,
+  memberOf,
+  turnHolder,
+  type FoundClue,
+  type MemberState,
+  type RoomSettings,
+  type RoomsEnv,
+  type ScriptPushData,
+  type ScriptRoom,
+  type SideRoom,
+  type StageValue,
+} from './state'
 
 /** The pushes that carry the room's member list, the one member, or a side room's list. */
 type MemberListPushId = 'script/enterRoom' | 'script/leaveRoom' | 'script/onoffMic' | 'script/sleepChange'
 type MemberPushId = 'script/chooseRole' | 'script/gameReady' | 'script/updateMmeberInfo'
 type SidePushId = 'script/enterPrivateRoom' | 'script/leavePrivateRoom'
-type ClueRecord = NonNullable<PushDataIn<'script/getNewEvidence'>['evidence']>
-type MemberRecord = NonNullable<PushDataIn<'script/gameReady'>['member']>
-type SideMemberRecord = PushDataIn<'script/enterPrivateRoom'>['memberList'] extends (infer M)[] | undefined ? M : never
 
-// the stage numbers the app reads, under the name the peer's tests use
-export const Stage = GameStage
-export type StageValue = GameStage
+export { Stage, defaultRoomSettings } from './state'
+export type { FoundClue, MemberState, RoomSettings, RoomsEnv, ScriptPushData, ScriptRoom, SideRoom, StageValue } from './state'
+export type { PushRecord } from '../table/kit'
 
-const FINAL_ROUND = 4
 const HIDE_TIMES = 1
 
-/** Stage lengths in seconds, and how the bots behave. */
-export interface RoomSettings {
-  rolePlot: number
-  introduce: number
-  /** one search turn */
-  searchTurn: number
-  roundTable: number
-  vote: number
-  showVoteResult: number
-  voteExit: number
-  /** wait between a stage change and a bot's action, in seconds */
-  botDelay: number
-  /** bots act on their own */
-  botsAct: boolean
-  /** seconds after a player joins a quick-match room before bots take the free seats; negative for never */
-  botFill: number
-  /** seconds between two starts of a vote to exit by the same player */
-  voteExitCooldown: number
-  /** seconds a bot talks when it speaks on its own (its voice volume is held that long) */
-  botSpeech: number
-  /** how bots answer a vote to exit (`VoteExitConfirmStatus`; Unknown: they do not answer) */
-  botVoteExitAnswer: VoteExitConfirmStatus
-  /** votes each player has in one vote */
-  votesPerRound: number
-  /** seconds without a touch reported by the heartbeat before a member counts as asleep; negative for never */
-  sleepAfter: number
-}
-
-export const defaultRoomSettings: RoomSettings = {
-  rolePlot: 90,
-  introduce: 30,
-  searchTurn: 15,
-  roundTable: 60,
-  vote: 30,
-  showVoteResult: 8,
-  voteExit: 30,
-  botDelay: 1.5,
-  botsAct: true,
-  botFill: 3,
-  voteExitCooldown: 60,
-  botSpeech: 6,
-  botVoteExitAnswer: VoteExitConfirmStatus.Agree,
-  votesPerRound: 2,
-  sleepAfter: 60,
-}
-
-/** Pushes kept per member for tests to read; the older half goes beyond it. */
-const PUSH_LOG_LIMIT = 4000
 /** Closed rooms kept (with their records, not their push logs) before the oldest are let go. */
 const CLOSED_ROOMS_KEPT = 20
-
-export interface MemberState {
-  uid: number
-  /** plain text; records carry it percent-encoded */
-  nickname: string
-  headimgurl: string
-  sex: number
-  bot: boolean
-  role: number
-  ready: boolean
-  micOpen: boolean
-  sleep: boolean
-  host: boolean
-  leave: boolean
-  win: boolean
-  redNameEndTime: number
-  /** roles voted for in the current vote */
-  votes: number[]
-  leftVoteTimes: number
-  leftHideEvidenceTimes: number
-  voteExitConfirmStatus: VoteExitConfirmStatus
-  nextVoteExitTime: number
-  lastReadChatMsgTime: number
-  /** the bot's voice volume, 0 to 100 */
-  volume: number
-  /** ends the bot's current speech (its volume falls back to 0) */
-  speechTimer: NodeJS.Timeout | undefined
-  /** the private side room the member is in; 0 for none */
-  sideRoom: number
-  /** the peer's time of the member's last touch reported by the heartbeat (or of entering) */
-  lastTouch: number
-}
-
-export interface SideRoom {
-  id: number
-  name: string
-  chatRoomId: string
-  /** uids, in order of entering */
-  members: number[]
-}
-
-export interface FoundClue {
-  def: ScriptClueDef
-  role: number
-  round: number
-  choose: number
-}
-
-export interface PushRecord {
-  id: string
-  data: Record<string, unknown>
-}
-
-export interface ScriptRoom {
-  id: number
-  script: ScriptDef
-  password: string
-  members: MemberState[]
-  stage: StageValue
-  round: number
-  stageEndTime: number
-  stageDuration: number
-  /** Introduce: index in the script's roles of the speaker; AutoEvidence: of the searcher */
-  turn: number
-  turnClue: FoundClue | undefined
-  clues: FoundClue[]
-  events: Record<string, { role: number; choose: number }[]>
-  voteResults: Record<string, Record<string, { voteCount: number; voteRoleIdList: number[] }>>
-  voteExitEndTime: number
-  createdAt: number
-  closed: boolean
-  /** pushes sent to each member, in order (bots included) */
-  pushLog: Map<number, PushRecord[]>
-  timers: Set<NodeJS.Timeout>
-  /** the timer of the current stage, turn or speaker */
-  stageTimer: NodeJS.Timeout | undefined
-  /** counts stages, turns and speakers: a bot's delayed move is dropped once the room has moved on */
-  epoch: number
-  fromMatch: boolean
-  sideRooms: Map<number, SideRoom>
-}
-
-export interface RoomsEnv {
-  now(): number
-  /** the peer's CDN base ("http://127.0.0.1:PORT/cdn") */
-  cdn(): string
-  /** hands a push to the member's sockets (a bot has none) */
-  send<K extends ScriptPushId>(uid: number, id: K, data: PushDataIn<K>): void
-  /** the voice room named by the room id: bots enter, speak at a volume and leave there */
-  voice?(op: 'enter' | 'leave' | 'volume', roomId: number, uid: number, volume?: number): void
-  settings: RoomSettings
-}
-
-const encode = (s: string) => encodeURIComponent(s)
 
 let nextBotUid = 900001
 
 export class ScriptRooms {
   readonly rooms = new Map<number, ScriptRoom>()
   private nextId = 1001
+  private readonly clock: TableClock
+  private readonly records: ScriptRecords
 
-  constructor(private readonly env: RoomsEnv) {}
+  constructor(private readonly env: RoomsEnv) {
+    this.clock = env.clock ?? peerTableClock(() => env.now())
+    this.records = new ScriptRecords({ now: () => env.now(), cdn: () => env.cdn(), settings: env.settings })
+  }
 
   get settings(): RoomSettings {
     return this.env.settings
@@ -187,7 +63,7 @@ export class ScriptRooms {
   }
 
   member(room: ScriptRoom, uid: number): MemberState | undefined {
-    return room.members.find((m) => m.uid === uid)
+    return memberOf(room, uid)
   }
 
   /**
@@ -195,8 +71,7 @@ export class ScriptRooms {
    * order. The order stays by role when members leave: a turn index always names the same role.
    */
   private holder(room: ScriptRoom, index: number): MemberState | undefined {
-    const role = room.script.roles[index]
-    return role ? room.members.find((m) => m.role === role.id && !m.leave) : undefined
+    return holder(room, index)
   }
 
   /** The first turn index from `index` on whose role is held by a member in the room (the roles' count when none). */
@@ -208,7 +83,7 @@ export class ScriptRooms {
 
   /** The member whose turn it is in Introduce or AutoEvidence. */
   private turnHolder(room: ScriptRoom): MemberState | undefined {
-    return this.holder(room, room.turn)
+    return turnHolder(room)
   }
 
   pushes(roomId: number, uid: number): PushRecord[] {
@@ -217,199 +92,46 @@ export class ScriptRooms {
 
   // ---- records ----
 
-  private memberRecord(room: ScriptRoom, m: MemberState): MemberRecord {
-    return {
-      uid: m.uid,
-      nickname: encode(m.nickname),
-      headimgurl: m.headimgurl,
-      role: m.role,
-      ready: m.ready,
-      micOpen: m.micOpen,
-      sleep: m.sleep,
-      host: m.host,
-      leave: m.leave,
-      redNameEndTime: m.redNameEndTime,
-      win: room.stage === Stage.End ? m.win : false,
-      sex: m.sex,
-      totalGameTimes: 3,
-      finishGameTimes: 2,
-      solveGameTimes: 1,
-      escapeGameTimes: 0,
-      continueWinTimes: 1,
-      // the side-room seats ring by the member record's volume
-      ...(m.sideRoom ? { volume: m.volume } : {}),
-    }
-  }
-
-  private memberList(room: ScriptRoom): MemberRecord[] {
-    return room.members.map((m) => this.memberRecord(room, m))
-  }
-
-  private clueRecord(room: ScriptRoom, c: FoundClue): ClueRecord {
-    return {
-      id: c.def.id,
-      role: c.role,
-      round: c.round,
-      choose: c.choose,
-      url: this.env.cdn() + scriptMedia.clue(room.script.scriptId, c.def.id),
-      desc: c.def.desc,
-      from: c.def.from,
-    }
-  }
-
-  /** The clues a member sees: their own finds and every published one, in finding order. */
-  private visibleClues(room: ScriptRoom, viewer: MemberState | undefined): FoundClue[] {
-    return room.clues.filter((c) => c.choose === Choose.Publish || (viewer && c.role === viewer.role && viewer.role !== 0))
-  }
-
-  private stageData(room: ScriptRoom, viewer: MemberState | undefined): Record<string, unknown> {
-    switch (room.stage) {
-      case Stage.Introduce: {
-        const speaker = this.turnHolder(room)
-        return { speakRole: speaker?.role ?? 0 }
-      }
-      case Stage.AutoEvidence: {
-        const searcher = this.turnHolder(room)
-        const found = room.turnClue
-        const mine = !!found && !!viewer && found.role === viewer.role
-        return {
-          role: searcher?.role ?? 0,
-          evidenceId: mine ? found.def.id : 0,
-          endTime: room.stageEndTime,
-          duration: this.settings.searchTurn,
-          leftHideEvidenceTimes: viewer?.leftHideEvidenceTimes ?? 0,
-        }
-      }
-      case Stage.Vote:
-        return { voteRoleList: [...(viewer?.votes ?? [])] }
-      case Stage.ShowVoteResult:
-        return { round: room.round, voteResultList: room.voteResults[String(room.round)] ?? {} }
-      case Stage.End:
-        return {
-          round: FINAL_ROUND,
-          voteResultList: room.voteResults[String(FINAL_ROUND)] ?? {},
-          correctAnswer: room.script.murderer,
-        }
-      default:
-        return {}
-    }
-  }
-
   /** The room as one member sees it now. */
-  recordFor(room: ScriptRoom, uid: number): RoomDataIn & { gameType: GameType.ScriptKill } {
-    const viewer = this.member(room, uid)
-    const s = room.script
-    const cdn = this.env.cdn()
-    return {
-      id: room.id,
-      gameType: GameType.ScriptKill,
-      scriptId: s.scriptId,
-      scriptName: s.name,
-      scriptStory: s.story,
-      stageURL: cdn + scriptMedia.stage(s.scriptId),
-      capURL: cdn + scriptMedia.cover(s.scriptId),
-      itemURL: cdn + scriptMedia.item(s.scriptId),
-      star: s.star,
-      score: s.score,
-      tagList: [...s.tagList],
-      maxMemberNum: s.roles.length,
-      roomChatId: `script-room-${room.id}`,
-      privateRoomId: viewer?.sideRoom ?? 0,
-      privateRoomList: this.sideRoomList(room),
-      privateRoom: { memberList: this.sideRoomMembers(room, viewer?.sideRoom ?? 0) },
-      roleList: s.roles.map((r) => ({
-        id: r.id,
-        name: r.name,
-        headURL: cdn + scriptMedia.roleHead(s.scriptId, r.id),
-        bodyURL: cdn + scriptMedia.roleBody(s.scriptId, r.id),
-        simple: r.simple,
-      })),
-      memberList: this.memberList(room),
-      gameStage: room.stage,
-      gameStageData: this.stageData(room, viewer),
-      gameStageDuration: room.stageDuration,
-      gameStageEndTime: room.stageEndTime,
-      gameStageRound: room.round,
-      leftVoteTimes: viewer?.leftVoteTimes ?? 0,
-      evidenceTimes: room.clues.filter((c) => viewer && c.role === viewer.role).length,
-      evidenceList: this.visibleClues(room, viewer).map((c) => this.clueRecord(room, c)),
-      evidenceEventGroupList: structuredClone(room.events),
-      voteRoundResultList: structuredClone(room.voteResults),
-      voteExitEndTime: room.voteExitEndTime,
-      voteExitConfirmStatus: viewer?.voteExitConfirmStatus ?? VoteExitConfirmStatus.Unknown,
-      nextVoteExitTime: viewer?.nextVoteExitTime ?? 0,
-      lastReadChatMsgTime: viewer?.lastReadChatMsgTime ?? 0,
-    }
+  recordFor(room: ScriptRoom, uid: number): ReturnType<ScriptRecords['recordFor']> {
+    return this.records.recordFor(room, uid)
   }
 
-  private sideRoomList(room: ScriptRoom): NonNullable<RoomDataIn['privateRoomList']> {
-    const list: NonNullable<RoomDataIn['privateRoomList']> = {}
-    for (const side of room.sideRooms.values()) list[String(side.id)] = { id: side.id, name: side.name, chatRoomId: side.chatRoomId }
-    return list
-  }
-
-  /** The members of a side room as its seats read them: the member record and the member's voice volume. */
-  private sideRoomMembers(room: ScriptRoom, sideId: number): (MemberRecord & SideMemberRecord)[] {
-    const side = room.sideRooms.get(sideId)
-    if (!side) return []
-    return side.members
-      .map((uid) => this.member(room, uid))
-      .filter((m): m is MemberState => !!m)
-      .map((m) => ({ ...this.memberRecord(room, m), volume: m.volume }))
-  }
-
-  /** Every CDN picture a game of the room shows: cover, card, stage, each role's head and body, every clue. */
+  /** Every CDN picture a game of the room shows. */
   preloadList(room: ScriptRoom): string[] {
-    const s = room.script
-    const cdn = this.env.cdn()
-    return [
-      cdn + scriptMedia.stage(s.scriptId),
-      cdn + scriptMedia.cover(s.scriptId),
-      cdn + scriptMedia.item(s.scriptId),
-      ...s.roles.flatMap((r) => [cdn + scriptMedia.roleHead(s.scriptId, r.id), cdn + scriptMedia.roleBody(s.scriptId, r.id)]),
-      ...s.clues.map((c) => cdn + scriptMedia.clue(s.scriptId, c.id)),
-    ]
+    return this.records.preloadList(room)
   }
 
   /** The entry "room/getRoomList" lists. */
   listEntry(room: ScriptRoom): RoomListEntryIn {
-    const host = room.members.find((m) => m.host)
-    return {
-      roomId: room.id,
-      scriptId: room.script.scriptId,
-      name: room.script.name,
-      url: this.env.cdn() + scriptMedia.item(room.script.scriptId),
-      memberNum: room.members.filter((m) => !m.leave).length,
-      maxMemberNum: room.script.roles.length,
-      hostName: encode(host?.nickname ?? ''),
-      star: room.script.star,
-      tagList: [...room.script.tagList],
-      needPassword: room.password !== '',
-      duration: Math.floor((this.env.now() - room.createdAt) / 1000),
-      weight: room.members.length,
-    }
+    return this.records.listEntry(room)
   }
 
   scriptEntry(s: ScriptDef): ScriptListEntryIn {
-    return {
-      scriptId: s.scriptId,
-      name: s.name,
-      url: this.env.cdn() + scriptMedia.item(s.scriptId),
-      maxMemberNum: s.roles.length,
-      tagList: [...s.tagList],
-      star: s.star,
-      hostName: s.hostName,
-    }
+    return this.records.scriptEntry(s)
+  }
+
+  private memberRecord(room: ScriptRoom, m: MemberState): MemberRecord {
+    return this.records.memberRecord(room, m)
+  }
+
+  private memberList(room: ScriptRoom): MemberRecord[] {
+    return this.records.memberList(room)
+  }
+
+  private stageData(room: ScriptRoom, viewer: MemberState | undefined): Record<string, unknown> {
+    return this.records.stageData(room, viewer)
+  }
+
+  private sideRoomMembers(room: ScriptRoom, sideId: number): ReturnType<ScriptRecords['sideRoomMembers']> {
+    return this.records.sideRoomMembers(room, sideId)
   }
 
   // ---- pushes ----
 
+  /** A push to one member: logged for everyone, sent to a person still in the room. */
   private push<K extends ScriptPushId>(room: ScriptRoom, m: MemberState, id: K, data: PushDataIn<K>): void {
-    let log = room.pushLog.get(m.uid)
-    if (!log) room.pushLog.set(m.uid, (log = []))
-    log.push({ id, data })
-    if (log.length > PUSH_LOG_LIMIT) log.splice(0, PUSH_LOG_LIMIT / 2)
-    if (!m.bot && !m.leave) this.env.send(m.uid, id, data)
+    room.fanout.push({ uid: m.uid, bot: m.bot || m.leave }, id, data as ScriptPushData[K])
   }
 
   private pushAll<K extends ScriptPushId>(room: ScriptRoom, id: K, data: (m: MemberState) => PushDataIn<K>): void {
@@ -436,50 +158,26 @@ export class ScriptRooms {
 
   // ---- timers ----
 
-  private later(room: ScriptRoom, seconds: number, fn: () => void): NodeJS.Timeout {
-    const t = setTimeout(() => {
-      room.timers.delete(t)
-      if (!room.closed) fn()
-    }, Math.max(0, seconds * 1000))
-    room.timers.add(t)
-    return t
+  private later(room: ScriptRoom, seconds: number, fn: () => void): TimerHandle {
+    return room.table.later(seconds, fn)
   }
 
   /** Runs `fn` later unless the room has meanwhile moved to another stage, turn or speaker. */
   private laterInStep(room: ScriptRoom, seconds: number, fn: () => void): void {
-    const epoch = room.epoch
-    this.later(room, seconds, () => {
-      if (room.epoch === epoch) fn()
-    })
+    room.table.laterInStep(seconds, fn)
   }
 
   private clearStageTimer(room: ScriptRoom): void {
-    if (room.stageTimer) {
-      clearTimeout(room.stageTimer)
-      room.timers.delete(room.stageTimer)
-    }
-    room.stageTimer = undefined
-    room.epoch += 1
-  }
-
-  private clearTimers(room: ScriptRoom): void {
-    for (const t of room.timers) clearTimeout(t)
-    room.timers.clear()
+    room.table.clearStage()
   }
 
   /** The stage's own timer: a new stage, turn or speaker replaces the old one. */
   private stageTimer(room: ScriptRoom, seconds: number, fn: () => void): void {
-    this.clearStageTimer(room)
-    room.stageDuration = seconds
-    room.stageEndTime = this.env.now() + Math.round(seconds * 1000)
-    room.stageTimer = this.later(room, seconds, fn)
+    room.table.stageTimer(seconds, fn)
   }
 
   private botsLater(room: ScriptRoom, act: (bot: MemberState) => void): void {
-    if (!this.settings.botsAct) return
-    this.laterInStep(room, this.settings.botDelay, () => {
-      for (const bot of room.members.filter((m) => m.bot && !m.leave)) act(bot)
-    })
+    room.bots.soon(() => room.members.filter((m) => m.bot && !m.leave), act)
   }
 
   // ---- joining and leaving ----
@@ -487,6 +185,8 @@ export class ScriptRooms {
   createRoom(scriptId: number, password = '', fromMatch = false): ScriptRoom {
     const script = scriptById(scriptId)
     if (!script) throw new Error('剧本不存在')
+    const table = new TableTimers(this.clock)
+    const fanout = new PushFanout<ScriptPushData>((uid, id, data) => this.env.send(uid, id, data))
     const room: ScriptRoom = {
       id: this.nextId++,
       script,
@@ -494,8 +194,18 @@ export class ScriptRooms {
       members: [],
       stage: Stage.Prepare,
       round: 0,
-      stageEndTime: 0,
-      stageDuration: 0,
+      get stageEndTime() {
+        return table.stageEndTime
+      },
+      set stageEndTime(ms: number) {
+        table.stageEndTime = ms
+      },
+      get stageDuration() {
+        return table.stageDuration
+      },
+      set stageDuration(seconds: number) {
+        table.stageDuration = seconds
+      },
       turn: 0,
       turnClue: undefined,
       clues: [],
@@ -504,10 +214,10 @@ export class ScriptRooms {
       voteExitEndTime: 0,
       createdAt: this.env.now(),
       closed: false,
-      pushLog: new Map(),
-      timers: new Set(),
-      stageTimer: undefined,
-      epoch: 0,
+      pushLog: fanout.log,
+      fanout,
+      table,
+      bots: new BotScheduler<MemberState>(table, () => this.settings),
       fromMatch,
       sideRooms: new Map(),
     }
@@ -635,14 +345,14 @@ export class ScriptRooms {
   close(room: ScriptRoom): void {
     if (room.closed) return
     room.closed = true
-    this.clearTimers(room)
+    room.table.close()
     for (const m of room.members) {
       m.speechTimer = undefined
       // the bots leave the voice room with the room
       if (m.bot && !m.leave) this.env.voice?.('leave', room.id, m.uid)
     }
     // A closed room keeps its record for a while, not its pushes; the oldest closed rooms go altogether.
-    room.pushLog.clear()
+    room.fanout.clear()
     const closed = [...this.rooms.values()].filter((r) => r.closed)
     for (const old of closed.slice(0, Math.max(0, closed.length - CLOSED_ROOMS_KEPT))) this.rooms.delete(old.id)
   }
@@ -868,7 +578,7 @@ export class ScriptRooms {
       const found: FoundClue = { def, role: searcher.role, round: room.round, choose: Choose.None }
       room.clues.push(found)
       room.turnClue = found
-      this.push(room, searcher, 'script/getNewEvidence', { evidence: this.clueRecord(room, found) })
+      this.push(room, searcher, 'script/getNewEvidence', { evidence: this.records.clueRecord(room, found) })
     }
     this.pushStageData(room)
     if (searcher.bot && this.settings.botsAct) this.laterInStep(room, this.settings.botDelay, () => this.botSearch(room, searcher.uid))
@@ -902,7 +612,7 @@ export class ScriptRooms {
     }
     found.choose = choose
     this.fileEvent(room, found)
-    const record = this.clueRecord(room, found)
+    const record = this.records.clueRecord(room, found)
     this.nextSearchTurn(room)
     return record
   }
@@ -912,7 +622,7 @@ export class ScriptRooms {
     ;(room.events[String(found.round)] ??= []).push(event)
     this.pushAll(room, 'script/getNewEvidenceEvent', () => ({ evidenceId: found.def.id, event: { ...event }, round: found.round }))
     if (found.choose === Choose.Publish) {
-      const record = this.clueRecord(room, found)
+      const record = this.records.clueRecord(room, found)
       for (const m of room.members) if (m.role !== found.role && !m.leave) this.push(room, m, 'script/getNewEvidence', { evidence: { ...record } })
     }
   }
@@ -984,19 +694,18 @@ export class ScriptRooms {
     this.stopSpeech(room, bot)
     this.setVolume(room, bot, Math.max(0, Math.min(100, volume)))
     if (seconds <= 0 || volume <= 0) return
-    const epoch = room.epoch
+    const epoch = room.table.epoch
     const t = this.later(room, seconds, () => {
       bot.speechTimer = undefined
       this.setVolume(room, bot, 0)
-      if (passOn && room.epoch === epoch && room.stage === Stage.Introduce && this.turnHolder(room) === bot) this.nextSpeaker(room, uid)
+      if (passOn && room.table.epoch === epoch && room.stage === Stage.Introduce && this.turnHolder(room) === bot) this.nextSpeaker(room, uid)
     })
     bot.speechTimer = t
   }
 
   private stopSpeech(room: ScriptRoom, m: MemberState): void {
     if (!m.speechTimer) return
-    clearTimeout(m.speechTimer)
-    room.timers.delete(m.speechTimer)
+    room.table.cancel(m.speechTimer)
     m.speechTimer = undefined
   }
 

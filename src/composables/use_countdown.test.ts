@@ -91,6 +91,27 @@ describe('useCountdown', () => {
     expect(cd.seconds.value).toBe(1)
   })
 
+  // An end far ahead (a clock gone wrong, a bad record) counts down from the length or cap at once.
+  it.each<[string, Partial<CountdownRule>, number]>([
+    ['a length', { length: 30_000 }, 30],
+    ['a cap', { cap: 20 }, 20],
+    ['both, the cap smaller', { length: 30_000, cap: 20 }, 20],
+    ['neither', {}, 1_000_000_000],
+  ])('an end 1e12 ms ahead with %s', (_name, rule, first) => {
+    for (const clock of ['server', 'local'] as const) {
+      const { cd, scope } = start({ end: server + 1e12, ...rule, clock })
+      expect(cd.seconds.value).toBe(first)
+      advance(1000)
+      expect(cd.seconds.value).toBe(first - 1)
+      scope.stop()
+    }
+  })
+
+  it.each([[Infinity], [NaN], [-5]])('an end of %s counts nothing', (end) => {
+    const { cd } = start({ end, length: 10_000 })
+    expect([cd.seconds.value, cd.running.value, cd.fraction.value]).toEqual([0, false, 0])
+  })
+
   it('stops ticking when its scope ends', () => {
     const { cd, scope } = start({ end: 105_000 })
     scope.stop()

@@ -10,7 +10,10 @@ export interface CountdownRule {
   length?: MaybeRefOrGetter<number | undefined>
   /** How the milliseconds left become the whole seconds shown (default "ceil"). */
   round?: 'ceil' | 'floor' | 'round'
-  /** Most seconds ever shown (a turn's own duration, say). */
+  /**
+   * Most seconds ever shown (a turn's own duration, say). With `length`, it also bounds the end time where it is
+   * read: an end further ahead than that counts down from the cap at once.
+   */
   cap?: MaybeRefOrGetter<number | undefined>
   /** Milliseconds between ticks (default 1,000). */
   interval?: number
@@ -61,13 +64,31 @@ export function useCountdown(rule: CountdownRule): Countdown {
   const remaining = ref(0)
   const running = ref(false)
   let timer: ReturnType<typeof setInterval> | undefined
-  // in "local" mode, the end time moved onto the phone's clock when it was read
+  // the end time as it was last read, never further ahead than the count-down's length or cap
+  let readEnd = 0
+  // in "local" mode, that end moved onto the phone's clock
   let localEnd = 0
 
-  function left(): number {
+  /** The longest a count-down may run, in milliseconds: its length (when above 0) and its cap. */
+  function longest(): number {
+    const length = Number(toValue(rule.length))
+    const cap = toValue(rule.cap)
+    let ms = Infinity
+    if (length > 0) ms = length
+    if (cap !== undefined && Number.isFinite(cap) && cap >= 0) ms = Math.min(ms, cap * 1000)
+    return ms
+  }
+
+  function read(): void {
     const end = Number(toValue(rule.end)) || 0
-    if (end <= 0) return 0
-    return Math.max(0, rule.clock === 'local' ? localEnd - localNow() : end - serverNow())
+    const now = serverNow()
+    readEnd = end > 0 && Number.isFinite(end) ? Math.min(end, now + longest()) : 0
+    localEnd = readEnd > 0 ? localNow() + (readEnd - now) : 0
+  }
+
+  function left(): number {
+    if (readEnd <= 0) return 0
+    return Math.max(0, rule.clock === 'local' ? localEnd - localNow() : Math.min(readEnd - serverNow(), longest()))
   }
 
   function halt(): void {
@@ -85,8 +106,7 @@ export function useCountdown(rule: CountdownRule): Countdown {
   }
 
   function refresh(): void {
-    const end = Number(toValue(rule.end)) || 0
-    localEnd = end > 0 ? localNow() + (end - serverNow()) : 0
+    read()
     remaining.value = left()
     if (remaining.value <= 0) {
       halt()
@@ -96,7 +116,8 @@ export function useCountdown(rule: CountdownRule): Countdown {
     if (timer === undefined) timer = setInterval(tick, interval)
   }
 
-  watch(() => toValue(rule.end), refresh, { immediate: true })
+  // a new end, length or cap is a new reading
+  watch([() => toValue(rule.end), () => toValue(rule.length), () => toValue(rule.cap)], refresh, { immediate: true })
   if (getCurrentScope()) onScopeDispose(halt)
 
   const seconds = computed(() => secondsLeft(remaining.value, rule.round, toValue(rule.cap)))

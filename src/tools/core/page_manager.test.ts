@@ -131,3 +131,32 @@ describe('PageManager.backPage', () => {
     expect(wxLog.lines.map((l) => l.text)).toContain('返回页面，上个页面路径: ')
   })
 })
+
+describe('PageManager.bringToTop and closePages', () => {
+  const open = async (urls: string[]) => {
+    for (const url of urls) await navigateTo(url)
+  }
+  const routes = () => getCurrentPages().map((p) => p.route)
+
+  it.each([
+    ['under another page', ['/pages/index/index', '/pages/index/room', '/pages/index/script'], true, ['pages/index/index', 'pages/index/room']],
+    ['on top', ['/pages/index/index', '/pages/index/room'], true, ['pages/index/index', 'pages/index/room']],
+    ['not open', ['/pages/index/index', '/pages/index/script'], false, ['pages/index/index', 'pages/index/script']],
+  ])('bringToTop with the room page %s', async (_n, urls, found, after) => {
+    await open(urls)
+    expect(pm.bringToTop(PageName.Room)).toBe(found)
+    await settle()
+    expect(routes()).toEqual(after)
+  })
+
+  it.each([
+    ['with a page over it', ['/pages/index/index', '/pages/index/room', '/pages/index/script'], ['pages/index/index']],
+    ['on top', ['/pages/index/index', '/pages/index/room'], ['pages/index/index']],
+    ['not open', ['/pages/index/index', '/pages/index/script'], ['pages/index/index', 'pages/index/script']],
+  ])('closePages with the room page %s', async (_n, urls, after) => {
+    await open(urls)
+    pm.closePages(PageName.Room)
+    await settle()
+    expect(routes()).toEqual(after)
+  })
+})

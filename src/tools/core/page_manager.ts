@@ -120,6 +120,34 @@ export class PageManager extends Singleton<PageManager>() {
     navigateBack(1).catch((err: unknown) => logger.warn('返回页面失败', err))
   }
 
+  /**
+   * Brings the topmost page of `name` back to the top by closing the pages over it; false (and nothing done)
+   * when no page of `name` is open.
+   */
+  bringToTop(name: PageName): boolean {
+    const path = this.getPagePath(name)
+    const pages = getCurrentPages()
+    let at = -1
+    for (let i = pages.length - 1; i >= 0 && at < 0; i--) if (pages[i].route === path) at = i
+    if (at < 0) return false
+    const over = pages.length - 1 - at
+    if (over > 0) {
+      logger.info(`页面回到顶部 ${name}，关闭其上 ${over} 个页面`)
+      navigateBack(over).catch((err: unknown) => logger.warn('返回页面失败', err))
+    }
+    return true
+  }
+
+  /** Closes the lowest page of `name` and every page over it; nothing when no page of `name` is open. */
+  closePages(name: PageName): void {
+    const path = this.getPagePath(name)
+    const pages = getCurrentPages()
+    const at = pages.findIndex((p) => p.route === path)
+    if (at < 0) return
+    logger.info(`关闭页面 ${name} 及其上的页面`)
+    navigateBack(pages.length - at).catch((err: unknown) => logger.warn('返回页面失败', err))
+  }
+
   /** The page's path without its leading "/", or "" for a number that is no page name. */
   getPagePath(name: PageName): string {
     const path = pathOf(name)

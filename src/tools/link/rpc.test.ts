@@ -5,7 +5,7 @@ import { CommonID } from '@/proto/routes'
 import { GlobalData } from '../state/global_data'
 import { Logger, type LogLevel } from '../core/logger'
 import { ServerLogger } from '../core/server_logger'
-import { RPC, RPCEvent, RPCInvokeError } from './rpc'
+import { CALL_TIMEOUT_ERRNO, RPC, RPCEvent, RPCInvokeError } from './rpc'
 import { FakeWebSocket } from '@/runtime/testing/fake_websocket'
 import { wxLog } from '../core/wx_log'
 
@@ -495,6 +495,51 @@ describe('a silent link', () => {
     expect(sock().closed).toBe(false)
     await tick(1_000)
     expect(sock().closed).toBe(true)
+  })
+})
+
+describe('a call the server never answers', () => {
+  it('fails after 30 s with its own error, shown as a refusal, while the heartbeats keep the link', async () => {
+    const { rpc } = client()
+    const s = await connectAndEnter()
+    const leave = track(rpc.leaveRoom({}))
+    await tick(1_000)
+    const later = track(rpc.noLoading.vote({ role: 1 }))
+    for (let t = 1; t < 29; t++) {
+      await tick(1_000)
+      if (t % 5 === 1) {
+        void rpc.noLoading.skipError.alive({ touchScreen: false }).catch(() => undefined)
+        reply(lastFrame().requestId, { now: 1 })
+      }
+    }
+    await tick(999)
+    expect(leave.done).toBe(false)
+    await tick(1)
+    expect(leave.error).toBeInstanceOf(RPCInvokeError)
+    expect(leave.error).toMatchObject({ errno: CALL_TIMEOUT_ERRNO, message: '请求超时，请稍后再试', cmdID: 'room/leaveRoom' })
+    expect(uiState.modals.map((m) => m.content)).toEqual(['请求超时，请稍后再试'])
+    expect(uiState.loading).toBeNull()
+    // the call sent later fails at its own deadline, without a dialog (it asked for no indicator)
+    expect(later.done).toBe(false)
+    await tick(1_000)
+    expect(later.error).toMatchObject({ errno: CALL_TIMEOUT_ERRNO, cmdID: 'room/vote' })
+    expect(uiState.modals).toHaveLength(1)
+    expect(s.closed).toBe(false)
+    expect(rpc.waitingCount).toBe(0)
+    // a reply that comes after the time-out settles nothing again
+    reply(frames(s).find((f) => f.cmd === 'leaveRoom')!.requestId, {})
+    await tick()
+    expect(rpc.waitingCount).toBe(0)
+  })
+
+  it('a call answered just in time settles with its reply', async () => {
+    const { rpc } = client()
+    await connectAndEnter()
+    const story = track(rpc.noLoading.getRoleStory({}))
+    await tick(29_999)
+    reply(lastFrame().requestId, { story: 's' })
+    await tick(5_000)
+    expect(story.value).toMatchObject({ story: 's' })
   })
 })
 

@@ -9,12 +9,21 @@ import { Logger } from '../core/logger'
 import { Singleton } from '../core/singleton'
 import { ServerLogger } from '../core/server_logger'
 import { RetryTask } from '../platform/retry_task'
-import { BAD_REPLY_ERRNO, BAD_REPLY_MESSAGE, DISCONNECTED_ERRNO, DISCONNECTED_MESSAGE, RPCInvokeError } from './rpc_error'
+import {
+  BAD_REPLY_ERRNO,
+  BAD_REPLY_MESSAGE,
+  CALL_TIMEOUT_ERRNO,
+  CALL_TIMEOUT_MESSAGE,
+  CALL_TIMEOUT_MS,
+  DISCONNECTED_ERRNO,
+  DISCONNECTED_MESSAGE,
+  RPCInvokeError,
+} from './rpc_error'
 import { RPCEvent, type CallOptions, type GameLink, type RPCEvents, type RPCEventType, type RPCListener } from './link'
 import { RPCInterface, type EnterArgs, type EnterReply, type ReplyFrame } from './rpc_interface'
 import { ConnectStatus, Websocket, WebsocketEvent, type WebsocketMessage } from './websocket'
 
-export { RPCInvokeError, BAD_REPLY_ERRNO, BAD_REPLY_MESSAGE } from './rpc_error'
+export { RPCInvokeError, BAD_REPLY_ERRNO, BAD_REPLY_MESSAGE, CALL_TIMEOUT_ERRNO, CALL_TIMEOUT_MESSAGE, CALL_TIMEOUT_MS } from './rpc_error'
 
 export { RPCEvent, type RPCEvents, type RPCEventType, type RPCListener, type GameLink, type RouteView, type CallOptions } from './link'
 
@@ -42,6 +51,8 @@ interface RequestRecord {
   /** for a heartbeat: when it went out (local clock) and on which connection */
   sentAt?: number
   connection?: number
+  /** for every other call: when it fails unanswered (local clock) */
+  deadline?: number
 }
 
 type EnterProvider = (this: unknown) => Record<string, unknown> | undefined | null
@@ -100,6 +111,9 @@ export class RPC extends Singleton<RPC, typeof RPCInterface>(RPCInterface) imple
   private _closed = false
   /** The one timer that watches the heartbeats in flight. */
   private _aliveWatch: ReturnType<typeof setTimeout> | undefined
+  /** The one timer that watches the other calls in flight, armed for the earliest deadline. */
+  private _callWatch: ReturnType<typeof setTimeout> | undefined
+  private _callWatchAt = 0
   /** Counts the opens of the socket, so a loop can tell whether its connection is still the one up. */
   private _connection = 0
   /** The platform sign-in after an invalid-token refusal. */
@@ -128,6 +142,8 @@ export class RPC extends Singleton<RPC, typeof RPCInterface>(RPCInterface) imple
     this._closed = true
     if (this._aliveWatch !== undefined) clearTimeout(this._aliveWatch)
     this._aliveWatch = undefined
+    if (this._callWatch !== undefined) clearTimeout(this._callWatch)
+    this._callWatch = undefined
     this._ws?.shutdown()
     this._entered = false
     const records = [...this._waitingList.values(), ...this._pendingList.values()].sort((a, b) => a.requestId - b.requestId)
@@ -249,6 +265,41 @@ export class RPC extends Singleton<RPC, typeof RPCInterface>(RPCInterface) imple
     }
     this._waitingList.set(record.requestId, record)
     if (record.cmdID === CommonID.Alive) this.watchAlive(record)
+    else this.watchCall(record)
+  }
+
+  /**
+   * A call the server leaves unanswered for `CALL_TIMEOUT_MS` fails with its own error, shown as a refusal would be,
+   * so flows that wait on it (a leave, a force exit) settle and may try again. One timer watches every such call.
+   */
+  private watchCall(record: RequestRecord): void {
+    record.deadline = Date.now() + CALL_TIMEOUT_MS
+    if (this._callWatch === undefined) this.armCallWatch(record.deadline)
+  }
+
+  private armCallWatch(at: number): void {
+    if (this._callWatch !== undefined && this._callWatchAt <= at) return
+    if (this._callWatch !== undefined) clearTimeout(this._callWatch)
+    this._callWatchAt = at
+    this._callWatch = setTimeout(() => this.onCallWatch(), Math.max(0, at - Date.now()))
+  }
+
+  private onCallWatch(): void {
+    this._callWatch = undefined
+    const now = Date.now()
+    let next = Infinity
+    const late: RequestRecord[] = []
+    for (const r of this._waitingList.values()) {
+      if (r.deadline === undefined) continue
+      if (r.deadline <= now) late.push(r)
+      else next = Math.min(next, r.deadline)
+    }
+    for (const r of late) {
+      this.takeWaiting(r)
+      logger.warn(`call unanswered for ${CALL_TIMEOUT_MS} ms, cmd = ${r.cmdID}, requestId = ${r.requestId}`)
+      this.fail(r, CALL_TIMEOUT_ERRNO, CALL_TIMEOUT_MESSAGE)
+    }
+    if (next !== Infinity) this.armCallWatch(next)
   }
 
   /**

@@ -58,8 +58,8 @@ export class FollowedRoom<D extends object, E extends EventMap> extends EventHub
   }
 }
 
-/** The page calls of a room with a page. */
-export type RoomPages = Pick<PageManager, 'openPage' | 'backPage'>
+/** The page calls of a room with a page (a stand-in that keeps no page stack may leave the last two out). */
+export type RoomPages = Pick<PageManager, 'openPage' | 'backPage'> & Partial<Pick<PageManager, 'bringToTop' | 'closePages'>>
 
 /** A followed room shown on a page of its own: it opens, reopens and closes that page. */
 export class PagedRoom<D extends object, E extends EventMap> extends FollowedRoom<D, E> {
@@ -81,13 +81,28 @@ export class PagedRoom<D extends object, E extends EventMap> extends FollowedRoo
     this.store(record)
     this.enterRoom()
     this.opening(record)
-    this.pagesOf().openPage(this.page)
+    this.showPage()
   }
 
   /** Back to the room the player is still in, when the app comes to the front on another page. */
   reopen(): void {
     this.enterRoom()
-    this.pagesOf().openPage(this.page)
+    this.showPage()
+  }
+
+  /** The room's page on top: the one already open comes back up (never a second page, nor a second voice room), else it opens. */
+  private showPage(): void {
+    const pages = this.pagesOf()
+    if (!pages.bringToTop?.(this.page)) pages.openPage(this.page)
+  }
+
+  /**
+   * Lets go of the room and closes its page (with any page over it) without a server call: the server has already
+   * moved the player to another table.
+   */
+  drop(): void {
+    this.leaveRoom()
+    this.pagesOf().closePages?.(this.page)
   }
 
   /** The one way out of the room's page: stop following the room, one page back. */

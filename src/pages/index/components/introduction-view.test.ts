@@ -47,7 +47,7 @@ describe('introduction-view', () => {
   it.each([
     ['a turn of no length', { duration: 0 }, '13S', 'width: 0%;'],
     ['an end in the past', { endIn: -5_000 }, '0S', 'width: 0%;'],
-    ['more time than the turn', { endIn: 90_000, duration: 60 }, '90S', 'width: 100%;'],
+    ['more time than the turn: counts from its length', { endIn: 90_000, duration: 60 }, '60S', 'width: 100%;'],
   ])('%s: no NaN, the bar clamped', (_name, o, seconds, bar) => {
     const { time, width } = setup(o)
     expect(time()).toBe('【沈小姐】正在发言...' + seconds)

@@ -26,7 +26,8 @@ function chunkFiles(bundle: Bundle, source: string): { js: string[]; css: string
 /**
  * The page's entry (src/entry.ts) starts the launch's calls and then loads the app's bootstrap: the page fetches
  * that chunk with what it imports, and its CSS, at once, so they load beside the entry instead of after it. The CSS
- * is only fetched here (the bootstrap's import applies it), so that it holds up neither the entry nor the splash.
+ * is only fetched here (the bootstrap's import applies it), so that it holds up neither the entry nor the first
+ * paint of the page's own splash.
  */
 function preloadBootstrap(): Plugin {
   let base = '/'

@@ -68,6 +68,11 @@ export function tryUserDigest(nonce: string, salt: string): string {
   return 'BEARER ' + createHash('md5').update(nonce + salt, 'utf8').digest('hex')
 }
 
+/** Sign-in keys are kept by their SHA-256 only, so the data file holds nothing that signs anyone in. */
+function keyHash(key: string): string {
+  return createHash('sha256').update(key, 'utf8').digest('base64url')
+}
+
 function randomKey(): string {
   // Standard Base64: keys may hold "+", "/" and "=", as the platform's own do.
   return randomBytes(16).toString('base64')
@@ -80,11 +85,11 @@ export class AccountPlatform {
   /** the calls got, the newest within the byte budget of `logBytes` */
   private readonly log: BudgetList<AccountCall>
   private readonly failures = new Map<string, { failure: AccountFailure; left: number }>()
-  /** trial key → uid */
+  /** hash of a trial key → uid */
   private readonly trialUsers = new Map<string, number>()
-  /** phone token → uid */
+  /** hash of a phone token → uid */
   private readonly phoneUsers = new Map<string, number>()
-  /** WeChat login code → uid */
+  /** hash of a WeChat login code → uid */
   private readonly wxUsers = new Map<string, number>()
   private readonly removers: (() => void)[] = []
   voice?: VoiceChannel
@@ -102,6 +107,17 @@ export class AccountPlatform {
     route('GET', '/login')
     route('GET', '/phone')
     route('POST', '/wxlogin')
+    const lists = { trial: this.trialUsers, phone: this.phoneUsers, wx: this.wxUsers }
+    peer.keep('signIns', {
+      save: () => Object.fromEntries(Object.entries(lists).map(([name, m]) => [name, Object.fromEntries(m)])),
+      load: (d) => {
+        for (const [name, m] of Object.entries(lists)) {
+          const kept = (d as Record<string, unknown> | null)?.[name]
+          if (!kept || typeof kept !== 'object') continue
+          for (const [hash, uid] of Object.entries(kept)) if (Number.isSafeInteger(uid) && peer.game.player(uid as number)) m.set(hash, uid as number)
+        }
+      },
+    })
   }
 
   /** Review mode on or off for the next configuration replies. */
@@ -130,9 +146,9 @@ export class AccountPlatform {
     this.log.clear()
   }
 
-  /** The configuration reply: every game-server address is the peer's own game server. */
-  configuration(): Record<string, unknown> {
-    const ws = this.peer.wsURL
+  /** The configuration reply: every game-server address is the peer's own game server, as the request reached it. */
+  configuration(req?: IncomingMessage): Record<string, unknown> {
+    const ws = req ? this.peer.addressFor(req).replace(/^http/, 'ws') : this.peer.wsURL
     return {
       error: 0,
       name: 'Quenvale',
@@ -143,7 +159,7 @@ export class AccountPlatform {
 
   /** The user a trial key signs in, if known (for tests). */
   trialUid(key: string): number | undefined {
-    return this.trialUsers.get(key)
+    return this.trialUsers.get(keyHash(key))
   }
 
   close(): void {
@@ -195,7 +211,7 @@ export class AccountPlatform {
     const key = `${url.pathname} ${call.cmd}`
     switch (key) {
       case '/conf getGameInfo':
-        return answer(200, this.configuration())
+        return answer(200, this.configuration(req))
       case '/stat online':
         return answer(200, { error: 0 })
       case '/login getTryUser': {
@@ -209,11 +225,12 @@ export class AccountPlatform {
         const uid = this.peer.game.playerByToken(token)?.uid
         this.peer.game.errno3(token)
         if (uid === undefined) return refuse(500, '创建试玩用户失败', 500)
-        this.trialUsers.set(tryTokenKey, uid)
+        this.trialUsers.set(keyHash(tryTokenKey), uid)
+        this.peer.persist()
         return answer(200, { error: 0, tryTokenKey })
       }
       case '/login loginTryUser': {
-        const uid = this.trialUsers.get(query.try_token_key ?? '')
+        const uid = this.trialUsers.get(keyHash(query.try_token_key ?? ''))
         if (uid === undefined) return refuse(2002, '试玩用户不存在')
         // a trial token goes after a day unused; the trial key signs the user in again
         return answer(200, { error: 0, token: this.peer.game.issueToken({ uid }, { expiresUnused: true }) })
@@ -235,11 +252,12 @@ export class AccountPlatform {
 
   /** A token for the user that `key` names in `users`, creating the user on first sight. */
   private signIn(users: Map<string, number>, key: string): string {
-    const known = users.get(key)
+    const known = users.get(keyHash(key))
     if (known !== undefined) return this.peer.game.issueToken({ uid: known })
     const token = this.peer.game.issueToken({})
     const uid = this.peer.game.playerByToken(token)?.uid
-    if (uid !== undefined) users.set(key, uid)
+    if (uid !== undefined) users.set(keyHash(key), uid)
+    this.peer.persist()
     return token
   }
 }

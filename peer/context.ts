@@ -9,6 +9,7 @@ import type { PeerClock } from './clock'
 import type { GameServer, GameSettings } from './game/server'
 import type { LogEndpoint } from './game/log_endpoint'
 import type { HttpRouter } from './http'
+import type { KeptSection } from './store'
 
 /** Settings of one peer; modules read their own keys from it. */
 export interface PeerSettings {
@@ -24,6 +25,8 @@ export interface PeerSettings {
   cdnCacheBytes?: number
   /** how long a connection may stay open without sending a byte (wall clock, default 30 s) */
   silentSocketMs?: number
+  /** build settings of the app handed to each page the peer serves (`devUserIds`, …) */
+  appConfig?: Record<string, string>
   /** how long a room stays open once its players have all disconnected (wall clock, default 120 s; negative: for ever) */
   abandonedRoomMs?: number
   [key: string]: unknown
@@ -57,5 +60,11 @@ export interface PeerContext {
   readonly wolf: unknown
   /** Hands WebSocket upgrades on `path` to a server (or handler); the game server keeps "/". */
   addWsPath(path: string, target: WebSocketServer | UpgradeHandler): () => void
+  /** The http address a request reached the peer by ("http://host:port"): the peer's own unless it listens on all. */
+  addressFor(req: IncomingMessage): string
+  /** Keeps a module's section in the peer's data file across restarts (nothing is kept without a data file). */
+  keep(name: string, section: KeptSection): void
+  /** Writes the data file now if any kept section changed: call it right after a change that must survive a kill. */
+  persist(): void
   log(line: string): void
 }

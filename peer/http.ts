@@ -138,7 +138,7 @@ export class HttpRouter {
  * `headScript`, when given, is run by the page before the app's own script (the peer hands the app its
  * addresses this way when it listens elsewhere than the build's defaults).
  */
-export function staticHandler(distDir: string, headScript?: () => string): HttpHandler {
+export function staticHandler(distDir: string, headScript?: (req: IncomingMessage) => string): HttpHandler {
   const root = resolve(distDir)
   return (req, res, url) => {
     let pathname: string
@@ -165,7 +165,7 @@ export function staticHandler(distDir: string, headScript?: () => string): HttpH
       return
     }
     const isIndex = target.endsWith(sep + 'index.html')
-    const script = isIndex ? headScript?.() : undefined
+    const script = isIndex ? headScript?.(req) : undefined
     if (script) {
       const page = readFileSync(target, 'utf8')
       const tag = `<script>${script}</script>`
@@ -286,6 +286,17 @@ export function ownHosts(host: string, interfaces: () => string[] = machineAddre
   if (host === '0.0.0.0' || host === '::') interfaces().forEach(add)
   else if (host) add(host)
   return names
+}
+
+/**
+ * The address another device on the network reaches this machine by: its first IPv4 address that is not a
+ * loopback, else 127.0.0.1.
+ */
+export function lanAddress(interfaces = networkInterfaces()): string {
+  for (const list of Object.values(interfaces)) {
+    for (const i of list ?? []) if (i.family === 'IPv4' && !i.internal) return i.address
+  }
+  return '127.0.0.1'
 }
 
 function machineAddresses(): string[] {

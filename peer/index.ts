@@ -14,8 +14,9 @@ import type { PeerContext, PeerSettings, UpgradeHandler } from './context'
 import { PeerClock } from './clock'
 import { GameServer } from './game/server'
 import { LogEndpoint } from './game/log_endpoint'
-import { allowCors, cdnHandler, fromOtherSite, HttpRouter, isOwnHost, ownHosts, publicHandler, sendText, staticHandler } from './http'
+import { allowCors, cdnHandler, fromOtherSite, HttpRouter, isOwnHost, lanAddress, ownHosts, publicHandler, sendText, staticHandler } from './http'
 import { SILENT_SOCKET_MS } from './limits'
+import { DataFile } from './store'
 
 export { GameServer } from './game/server'
 export { LogEndpoint } from './game/log_endpoint'
@@ -34,6 +35,8 @@ export interface PeerOptions {
   modules?: boolean
   /** where the peer's log lines go (default: nowhere, or the console when QV_PEER_LOG is set) */
   log?: (line: string) => void
+  /** the data file that keeps accounts and sign-in keys across restarts (default: none, all in memory) */
+  dataFile?: string
 }
 
 /** A module mounted on the peer: anything it hands back, closed with the peer when it has `close()`. */
@@ -77,12 +80,13 @@ const DEFAULT_BASE = 'http://127.0.0.1:8080'
 
 /**
  * A peer listening elsewhere than the build's default address hands the app its own addresses through the
- * runtime settings; whatever a test (or the page) preset wins.
+ * runtime settings, with any build settings of its own (`appConfig`); whatever a test (or the page) preset wins.
  */
-export function appAddressScript(base: string): string {
-  if (!base || base === DEFAULT_BASE) return ''
+export function appAddressScript(base: string, appConfig: Record<string, string> = {}): string {
   const ws = base.replace(/^http/, 'ws')
-  const config = { apiURL: base, wxloginURL: base, onlineURL: base, cdnURL: `${base}/cdn`, chatURL: `${ws}/chat` }
+  const addresses = !base || base === DEFAULT_BASE ? {} : { apiURL: base, wxloginURL: base, onlineURL: base, cdnURL: `${base}/cdn`, chatURL: `${ws}/chat` }
+  const config = { ...appConfig, ...addresses }
+  if (!Object.keys(config).length) return ''
   const json = JSON.stringify(config).replace(/</g, '\\u003c')
   return `(function(){var s=window.__QUENVALE_RUNTIME__=window.__QUENVALE_RUNTIME__||{};s.config=Object.assign(${json},s.config||{})})()`
 }
@@ -115,9 +119,26 @@ export async function startPeer(options: PeerOptions = {}): Promise<PeerHandle> 
   const logs = new LogEndpoint(() => clock.now(), settings.logBytes)
   const wsPaths = new Map<string, UpgradeHandler>()
   let base = ''
-  const game = new GameServer({ clock, settings: settings.game, baseURL: () => base, log: logTo, frameLimit: settings.frameLimit, frameBytes: settings.logBytes })
+  const data = new DataFile(options.dataFile, log)
+  const persist = () => {
+    try {
+      data.persist()
+    } catch (err) {
+      log(`peer: writing ${data.path} failed: ${err instanceof Error ? err.message : String(err)}`)
+    }
+  }
+  const game = new GameServer({
+    clock,
+    settings: settings.game,
+    baseURL: () => base,
+    log: logTo,
+    frameLimit: settings.frameLimit,
+    frameBytes: settings.logBytes,
+    afterRequest: options.dataFile ? persist : undefined,
+  })
 
-  http.add('GET', '/', staticHandler(distDir, () => appAddressScript(base)))
+  const appConfig = (settings.appConfig ?? {}) as Record<string, string>
+  http.add('GET', '/', staticHandler(distDir, (req) => appAddressScript(addressFor(req), appConfig)))
   // the build copies the app's public folder to its root; /static is looked up there and in dist/static
   http.add('GET', '/static', publicHandler('/static', [join(distDir, 'static'), distDir], cdn))
   http.add('GET', '/cdn', cdnHandler('/cdn', cdn))
@@ -126,7 +147,11 @@ export async function startPeer(options: PeerOptions = {}): Promise<PeerHandle> 
   // Requests name this peer's own address (a foreign Host is the shape of DNS rebinding) and come from its own
   // pages or from tools: another site's page must not reach the peer on this machine.
   const hosts = ownHosts(host)
+  const wildcard = host === '0.0.0.0' || host === '::'
   let listeningPort = 0
+  // Listening on every interface, each page is handed the address it reached the peer by (a phone on the network
+  // uses the machine's network address, a browser on the machine may use 127.0.0.1); its Host was checked above.
+  const addressFor = (req: IncomingMessage): string => (wildcard && req.headers.host ? `http://${req.headers.host.toLowerCase()}` : base)
   const refusal = (req: IncomingMessage): string | undefined => {
     if (!isOwnHost(req.headers.host, hosts, listeningPort)) return 'unknown host'
     if (fromOtherSite(req, hosts)) return 'refused: a page of another site'
@@ -211,7 +236,7 @@ export async function startPeer(options: PeerOptions = {}): Promise<PeerHandle> 
   await listen(server, options.port ?? 0, host)
   const port = (server.address() as AddressInfo).port
   listeningPort = port
-  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
+  const shownHost = wildcard ? lanAddress() : host.includes(':') ? `[${host}]` : host
   base = `http://${shownHost}:${port}`
   const wsURL = `ws://${shownHost}:${port}`
 
@@ -242,9 +267,13 @@ export async function startPeer(options: PeerOptions = {}): Promise<PeerHandle> 
         if (wsPaths.get(path) === handler) wsPaths.delete(path)
       }
     },
+    keep: (name, section) => data.keep(name, section),
+    addressFor,
+    persist,
     log,
     close() {
       closing ??= (async () => {
+        persist()
         for (const handle of [peer.chat, peer.wolf, peer.rooms, peer.account]) {
           try {
             await closeModule(handle)
@@ -266,6 +295,7 @@ export async function startPeer(options: PeerOptions = {}): Promise<PeerHandle> 
   // Modules mount in this order. A later module's route handlers run before an earlier one's (and may pass
   // on), so the chat server sees its routes first; the rooms reach the chat handle through the peer lazily.
   const load = options.modules === false ? async () => undefined : loadMount
+  data.keep('accounts', { save: () => game.keptAccounts(), load: (d) => game.restoreAccounts(d) })
   try {
     const mountAccount = await load('account.ts', ['mountAccount'])
     peer.account = (mountAccount ? await mountAccount(peer) : stubModule('account')) as AccountPlatform

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PeerClock } from '../clock'
 import { startPeer, type PeerHandle } from '../index'
 import { checked, numberLike } from './checked'
@@ -60,10 +60,16 @@ describe('room lookups of the enter reply', () => {
 })
 
 describe('murder-mystery routes check their arguments', () => {
-  let peer: PeerHandle | undefined
-  afterEach(async () => {
-    await peer?.close()
-    peer = undefined
+  let peer: PeerHandle
+  let client: TestClient
+  beforeAll(async () => {
+    peer = await startPeer({ port: 0, settings: { scriptRooms: { botsAct: false, botFill: -1 } } })
+    client = await TestClient.open(peer.wsURL)
+    await client.enter(peer.game.issueToken())
+  })
+  afterAll(async () => {
+    await client.close()
+    await peer.close()
   })
 
   it.each([
@@ -72,22 +78,14 @@ describe('murder-mystery routes check their arguments', () => {
     ['room/createRoom', { scriptId: 1 }],
     ['game/getScriptStory', {}],
   ])('%s with %j is refused as an argument error', async (route, args) => {
-    peer = await startPeer({ port: 0, settings: { scriptRooms: { botsAct: false, botFill: -1 } } })
-    const client = await TestClient.open(peer.wsURL)
-    await client.enter(peer.game.issueToken())
     const reply = await client.request(route, args)
     expect(reply.error).toMatchObject({ id: 1001 })
-    await client.close()
   })
 
   it('a vote with a role that is no number is refused, one with a number reaches the rules', async () => {
-    peer = await startPeer({ port: 0, settings: { scriptRooms: { botsAct: false, botFill: -1 } } })
-    const client = await TestClient.open(peer.wsURL)
-    await client.enter(peer.game.issueToken())
     await client.request('match/quickMatch', { gameType: 1, scriptId: 0 })
     expect((await client.request('room/vote', { role: 'first' })).error).toMatchObject({ id: 1001, msg: expect.stringMatching(/^参数错误/) })
     const ruled = (await client.request('room/vote', { role: 101 })).error as { msg: string } | undefined
     expect(ruled?.msg ?? '').not.toMatch(/^参数错误/)
-    await client.close()
   })
 })

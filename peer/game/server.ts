@@ -32,6 +32,8 @@ export interface GameSettings {
   trtcSdkAppID: number
   /** an unknown token at enter signs in a new user instead of being refused with errno 3 */
   autoRegister: boolean
+  /** users that are GMs whatever their profile says */
+  gmUids: number[]
   /** a connection without an answered enter this long is closed (wall clock) */
   enterTimeoutMs: number
   /** an entered connection without a heartbeat this long is closed (wall clock) */
@@ -43,6 +45,7 @@ export const defaultGameSettings: GameSettings = {
   worldChatId: 'world',
   trtcSdkAppID: 1400000001,
   autoRegister: false,
+  gmUids: [],
   enterTimeoutMs: ENTER_TIMEOUT_MS,
   aliveTimeoutMs: ALIVE_TIMEOUT_MS,
 }
@@ -58,6 +61,15 @@ export interface GameServerOptions {
   frameLimit?: number
   /** the byte budget of the received and the sent frames kept, each (default 16 MiB) */
   frameBytes?: number
+  /** called after each request is answered, so what it changed can be kept */
+  afterRequest?: () => void
+}
+
+/** One user as the peer keeps it across restarts. */
+export interface KeptAccount {
+  uid: number
+  profile: PlayerProfile
+  enters: number
 }
 
 interface Pending {
@@ -122,6 +134,7 @@ export class GameServer {
   private readonly baseURL: () => string
   private readonly writeLog: ((line: string) => void) | undefined
   private readonly defaults: RouteTable
+  private readonly afterRequest: (() => void) | undefined
   /** shared notice state for the GM notice routes */
   readonly notice = { title: '', content: '', version: '' }
   private closed = false
@@ -131,6 +144,7 @@ export class GameServer {
     this.settings = { ...defaultGameSettings, ...options.settings }
     this.baseURL = options.baseURL
     this.writeLog = options.log
+    this.afterRequest = options.afterRequest
     const frameLimit = Math.max(2, options.frameLimit ?? 200_000)
     this.log = new BudgetList(options.frameBytes ?? LOG_BYTES, frameLimit)
     this.sentLog = new BudgetList(options.frameBytes ?? LOG_BYTES, frameLimit)
@@ -198,6 +212,7 @@ export class GameServer {
       ...profile,
       uid,
     }
+    if (this.settings.gmUids.includes(uid)) full.gm = true
     const player: Player = {
       uid,
       profile: full,
@@ -210,6 +225,32 @@ export class GameServer {
     }
     this.byUid.set(uid, player)
     return player
+  }
+
+  /** Every user, to keep across restarts; picture addresses of this peer are kept as paths. */
+  keptAccounts(): { nextUid: number; users: KeptAccount[] } {
+    const base = this.baseURL()
+    const users = [...this.byUid.values()].map((p) => {
+      const profile = { ...p.profile }
+      if (base && profile.headimgurl.startsWith(base + '/')) profile.headimgurl = profile.headimgurl.slice(base.length)
+      return { uid: p.uid, profile, enters: p.enters }
+    })
+    return { nextUid: this.nextUid, users }
+  }
+
+  /** Takes back the users kept by an earlier run (before anyone signs in). */
+  restoreAccounts(data: unknown): void {
+    const d = data as { nextUid?: unknown; users?: unknown }
+    if (!d || !Array.isArray(d.users)) return
+    const base = this.baseURL()
+    for (const u of d.users as Partial<KeptAccount>[]) {
+      if (!u || !Number.isSafeInteger(u.uid) || !u.profile || typeof u.profile !== 'object' || this.byUid.has(u.uid!)) continue
+      const profile = { ...u.profile, uid: u.uid! }
+      if (typeof profile.headimgurl === 'string' && profile.headimgurl.startsWith('/')) profile.headimgurl = base + profile.headimgurl
+      const player = this.createPlayer(profile)
+      player.enters = Number.isSafeInteger(u.enters) ? u.enters! : 0
+    }
+    if (Number.isSafeInteger(d.nextUid) && (d.nextUid as number) > this.nextUid) this.nextUid = d.nextUid as number
   }
 
   /** The user with this id, if known. */
@@ -659,6 +700,7 @@ export class GameServer {
       const scripted = this.takeScripted(route)
       const result = scripted !== undefined ? await this.runScripted(ctx, scripted) : await this.answer(ctx)
       this.deliver(conn, record, result, ctx)
+      this.afterRequest?.()
     } catch (err) {
       this.writeLog?.(`game: handler of ${route} failed: ${err instanceof Error ? err.message : String(err)}`)
       this.reply(conn, requestId, ctx.refuse(GameError.BadArgs, '服务器内部错误'))

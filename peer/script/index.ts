@@ -24,7 +24,8 @@ export { LOBBY_ROOMS, type LobbyRoomDef, type LobbySettings } from './lobby'
  * Settings (`settings`, the live object: change a field and the rooms follow from the next step on): stage
  * lengths in seconds (`rolePlot`, `introduce`, `searchTurn`, `roundTable`, `vote`, `showVoteResult`,
  * `voteExit`), `botDelay` (seconds before a bot acts), `botsAct` (bots play on their own), `botFill` (seconds
- * after a person quick-matches before bots fill the free seats; negative for never), `botSpeech` (seconds a
+ * after a person quick-matches before bots fill the free seats; negative for never), `botSeats` (bots a
+ * quick-match room takes at most; negative for every free seat), `botSpeech` (seconds a
  * bot talks), `botVoteExitAnswer` (how bots answer a vote to exit: 1 agree, 2 disagree, 0 not at all),
  * `votesPerRound`, `voteExitCooldown`, `sleepAfter` (seconds without a reported touch before a member is
  * marked asleep; negative for never).

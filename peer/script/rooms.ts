@@ -281,7 +281,9 @@ export class ScriptRooms {
     if (bot && this.settings.botsAct) this.later(room, this.settings.botDelay, () => this.botPrepare(room, m))
     if (!bot && room.fromMatch && this.settings.botFill >= 0) {
       this.later(room, this.settings.botFill, () => {
-        if (room.stage === Stage.Prepare) this.addBots(room, room.script.roles.length)
+        const limit = this.settings.botSeats
+        const seated = room.members.filter((x) => x.bot && !x.leave).length
+        if (room.stage === Stage.Prepare) this.addBots(room, limit < 0 ? room.script.roles.length : limit - seated)
       })
     }
     return m

@@ -29,6 +29,8 @@ export interface RoomSettings {
   botsAct: boolean
   /** seconds after a player joins a quick-match room before bots take the free seats; negative for never */
   botFill: number
+  /** bots a quick-match room takes at most; negative for every free seat */
+  botSeats: number
   /** seconds between two starts of a vote to exit by the same player */
   voteExitCooldown: number
   /** seconds a bot talks when it speaks on its own (its voice volume is held that long) */
@@ -52,6 +54,7 @@ export const defaultRoomSettings: RoomSettings = {
   botDelay: 1.5,
   botsAct: true,
   botFill: 3,
+  botSeats: -1,
   voteExitCooldown: 60,
   botSpeech: 6,
   botVoteExitAnswer: VoteExitConfirmStatus.Agree,

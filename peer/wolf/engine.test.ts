@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { WitchUseToolType as Tool, WolfGameDie as Die, WolfGameRole as Role, WolfGameStage as Stage, WolfGameWin as Win, WolfRoomType } from '../../src/proto/enums'
+import { checkPush, type PushId } from '../../src/proto/pushes'
 import { ManualClock } from '../table/kit'
 import { WolfTables, TARGET_OUT } from './engine'
 import { defaultWolfSettings, type WolfSettings, type WolfTable } from './state'
@@ -57,6 +58,8 @@ describe('whole werewolf games with bots', () => {
     // the person saw the opening in order, and the game's last push is the result with every role open
     expect(stagesSeen().slice(0, 7)).toEqual([Stage.ChooseRole, Stage.ShowRole, Stage.Night, Stage.NightAction, Stage.NightAction, Stage.WitchAction, Stage.Day])
     expect(stagesSeen().at(-1)).toBe(Stage.End)
+    // every push the person got is one the app takes
+    for (const p of sent) expect(checkPush(p.id as PushId, p.data), `${p.id} ${JSON.stringify(p.data)}`).toMatchObject({ ok: true })
     const last = sent.filter((p) => p.uid === PERSON).at(-1)!
     const seats = (last.data.wolfRoom as { seatList: { member: { role: number } }[] }).seatList
     expect(seats.every((s) => s.member.role !== Role.Unknown)).toBe(true)
@@ -196,5 +199,83 @@ describe('werewolf refusals', () => {
     expect(tables.stageData(t, PERSON).voteSeatNo).toBe(other)
     expect(tables.vote(t, PERSON, 0)).toBeUndefined()
     expect(tables.stageData(t, PERSON).voteSeatNo).toBe(0)
+  })
+})
+
+describe('a table\'s life', () => {
+  it('End stays until the next game starts with the same seats, the result cleared and closed results reopened', () => {
+    const { clock, t, tables } = setUp(WolfRoomType.Player6)
+    runToEnd(clock, t)
+    const seated = t.seats.map((s) => s.member!.uid)
+    expect(tables.closeResult(t, PERSON)).toBe(true)
+    expect(tables.record(t, PERSON)).toMatchObject({ closeResult: true, gameStage: Stage.End })
+    expect(tables.record(t, seated.find((u) => u !== PERSON)!).closeResult).toBe(false)
+    clock.advance(600_000)
+    expect(t.stage).toBe(Stage.End)
+    expect(tables.quickStart(t)).toBeUndefined()
+    expect(t.seats.map((s) => s.member!.uid)).toEqual(seated)
+    expect(tables.record(t, PERSON)).toMatchObject({ gameStage: Stage.ChooseRole, closeResult: false })
+    expect(tables.record(t, PERSON).result).toBeUndefined()
+    runToEnd(clock, t)
+    expect(t.games).toBe(2)
+  })
+
+  it('a person seated in preparation gets ready bots in the free seats after the fill time', () => {
+    const clock = new ManualClock()
+    const tables = new WolfTables({ clock, cdn: () => '', send: () => {}, online: () => true, settings: { ...defaultWolfSettings, botFill: 3 } })
+    const t = tables.create(WolfRoomType.Player9)
+    tables.enter(t, { uid: PERSON, nickname: '我', headimgurl: '' })
+    clock.advance(2_900)
+    expect(t.seats.filter((s) => s.member)).toHaveLength(1)
+    clock.advance(200)
+    expect(t.seats.every((s) => s.member)).toBe(true)
+    expect(t.seats.filter((s) => s.member!.bot).every((s) => s.member!.ready)).toBe(true)
+    expect(t.stage).toBe(Stage.Prepare)
+    tables.ready(t, PERSON, true)
+    expect(t.stage).toBe(Stage.ChooseRole)
+  })
+
+  it('dismissing sends everyone away and frees the table; so does everyone staying away too long', () => {
+    const { t, tables, sent } = setUp(WolfRoomType.Player6)
+    tables.dismiss(t)
+    expect(sent.filter((p) => p.id === 'wolf/iLeaveRoom').map((p) => p.uid)).toEqual([PERSON])
+    expect(tables.tables.has(t.id)).toBe(false)
+
+    const clock = new ManualClock()
+    let online = true
+    const away = new WolfTables({ clock, cdn: () => '', send: () => {}, online: () => online, settings: { ...defaultWolfSettings, botFill: -1 }, abandonedSeconds: 120 })
+    const u = away.create(WolfRoomType.Player6)
+    away.enter(u, { uid: PERSON, nickname: '我', headimgurl: '' })
+    away.quickStart(u)
+    online = false
+    away.setOnline(PERSON, false)
+    expect(away.record(u, 1).seatList![0]).toMatchObject({ member: { uid: PERSON, online: false } })
+    clock.advance(60_000)
+    online = true
+    away.setOnline(PERSON, true)
+    clock.advance(60_000)
+    expect(away.tables.has(u.id)).toBe(true)
+    online = false
+    away.setOnline(PERSON, false)
+    clock.advance(120_000)
+    expect(away.tables.has(u.id)).toBe(false)
+  })
+
+  it('leaving in preparation empties the seat; leaving in the game keeps the member in it', () => {
+    const clock = new ManualClock()
+    const tables = new WolfTables({ clock, cdn: () => '', send: () => {}, online: () => true, settings: { ...defaultWolfSettings, botFill: -1 } })
+    const t = tables.create(WolfRoomType.Player6)
+    tables.enter(t, { uid: PERSON, nickname: '我', headimgurl: '' })
+    tables.enter(t, { uid: 43, nickname: '你', headimgurl: '' })
+    tables.leave(t, 43)
+    expect(t.seats[1].member).toBeUndefined()
+    tables.enter(t, { uid: 43, nickname: '你', headimgurl: '' })
+    tables.quickStart(t)
+    tables.leave(t, 43)
+    expect(t.seats[1].member).toMatchObject({ uid: 43, gone: true })
+    expect(tables.tableOf(43)).toBeUndefined()
+    expect(tables.record(t, PERSON).seatList![1]).toMatchObject({ member: { uid: 43, online: false } })
+    tables.leave(t, PERSON)
+    expect(tables.tables.has(t.id)).toBe(false)
   })
 })

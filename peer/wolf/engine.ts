@@ -49,6 +49,8 @@ export interface WolfEnv {
   ended?(table: WolfTable): void
   /** a table has been freed */
   freed?(table: WolfTable): void
+  /** seconds a table stays once none of its people has a connection (negative: for ever) */
+  abandonedSeconds?: number
 }
 
 /** Who takes a seat: a person's profile or a bot's. */
@@ -421,7 +423,10 @@ export class WolfTables {
   }
 
   private freeIfEmpty(t: WolfTable): void {
-    if (!t.lobby && this.persons(t).length === 0) this.free(t)
+    if (this.persons(t).length) return
+    if (!t.lobby) this.free(t)
+    // a bot table of the lists that its people left at the result plays on
+    else if (t.stage === Stage.End) this.env.ended?.(t)
   }
 
   /** Everyone leaves: "wolf/iLeaveRoom" to all, and the table is freed. */
@@ -437,6 +442,7 @@ export class WolfTables {
     t.timers.close()
     t.pushes.clear()
     this.tables.delete(t.id)
+    this.suspicion.delete(t.id)
     this.env.freed?.(t)
   }
 
@@ -445,10 +451,30 @@ export class WolfTables {
     for (const t of [...this.tables.values()]) {
       const seat = this.seatOf(t, uid)
       const m = seat?.member
-      if (!seat || !m || m.bot || m.gone || m.online === online) continue
-      m.online = online
-      this.pushSeat(t, seat, online ? OneSeatReason.Online : OneSeatReason.Offline, uid)
+      if (seat && m && !m.bot && !m.gone && m.online !== online) {
+        m.online = online
+        this.pushSeat(t, seat, online ? OneSeatReason.Online : OneSeatReason.Offline, uid)
+      }
+      if (!online && (m || t.watchers.some((w) => w.uid === uid))) this.watchAbandoned(t)
     }
+  }
+
+  /**
+   * A table none of whose people has a connection is let go once they have stayed away a while: freed, or for a
+   * bot table of the lists, left by them.
+   */
+  private watchAbandoned(t: WolfTable): void {
+    const wait = this.env.abandonedSeconds ?? -1
+    const away = () => {
+      const people = this.persons(t)
+      return people.length > 0 && !people.some((p) => this.env.online(p.uid))
+    }
+    if (wait < 0 || !away()) return
+    t.timers.later(wait, () => {
+      if (!away()) return
+      if (!t.lobby) this.free(t)
+      else for (const p of this.persons(t)) this.leave(t, p.uid)
+    })
   }
 
   changeSeat(t: WolfTable, uid: number, no: number): Refused | undefined {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { WolfGameStage as Stage } from '../../src/proto/enums'
+import { checkReply } from '../../src/proto/routes'
 import { TestClient } from '../game/test_client'
 import { startPeer, type PeerHandle } from '../index'
 import { mountWolf, type WolfHandle } from './index'
@@ -38,6 +39,7 @@ describe('werewolf routes', () => {
     const a = await person(peer)
     const reply = await a.client.request('match/quickMatch', { gameType: 2, scriptId: 2 })
     const room = reply.room as Frame
+    expect(checkReply('match/quickMatch', reply)).toMatchObject({ ok: true, value: { room: { gameType: 2 } } })
     expect(room).toMatchObject({ gameType: 2, type: 2, gameStage: Stage.Prepare, audience: false })
     expect(room.seatList as unknown[]).toHaveLength(9)
     expect(seatOf(room, a.uid)?.no).toBe(1)
@@ -49,9 +51,11 @@ describe('werewolf routes', () => {
     const { peer } = await setUp()
     const a = await person(peer)
     const created = await a.client.request('wolf/createRoom', { debug: false, type: 1 })
+    expect(checkReply('wolf/createRoom', created).ok).toBe(true)
     const id = (created.wolfRoom as Frame).id as number
     const b = await person(peer)
     const invited = await b.client.request('room/inviteEnterRoom', { roomId: id, gameType: '2' })
+    expect(checkReply('room/inviteEnterRoom', invited)).toMatchObject({ ok: true, value: { room: { gameType: 2, id } } })
     expect(seatOf(invited.room as Frame, b.uid)?.no).toBe(2)
     await a.client.close()
     const offline = await b.client.waitFor((f) => f.id === 'wolf/seatChange')

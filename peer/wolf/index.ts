@@ -4,6 +4,7 @@
 import type { PeerContext } from '../context'
 import { checked, numberLike } from '../game/checked'
 import { GameError } from '../game/errors'
+import { ABANDONED_ROOM_MS } from '../limits'
 import type { Player, RouteContext, RouteHandler, RouteTable } from '../game/types'
 import { GameType, WolfGameRole, WolfGameStage, type Route, type RouteArgsOut } from '../../src/proto/index'
 import { peerTableClock, type PushRecord, type TableClock } from '../table/kit'
@@ -86,6 +87,7 @@ export function mountWolf(peer: PeerContext, options: { clock?: TableClock } = {
     online: (uid) => game.connections(uid).length > 0,
     settings,
     ended: (t) => lobby.ended(t),
+    abandonedSeconds: Number(peer.settings.abandonedRoomMs ?? ABANDONED_ROOM_MS) / 1000,
   })
   const lobby = new WolfLobby(tables, settings)
   if (settings.lobbyTables) lobby.keep()

@@ -32,6 +32,27 @@ export interface PageStyle {
   backgroundColor?: string
 }
 
+/**
+ * The colour of the status bar's text over a page: the page's own choice, else what reads on the bar behind it
+ * (the runtime's light navigation bar, or a page that draws its own bar on its background).
+ */
+export function statusBarTextColour(style: PageStyle): '#fff' | '#000' {
+  if (style.statusBarText) return style.statusBarText === 'white' ? '#fff' : '#000'
+  if (!style.ownBar) return '#000'
+  const bg = style.backgroundColor
+  if (bg) return isDarkColour(bg) ? '#fff' : '#000'
+  return style.dark ? '#fff' : '#000'
+}
+
+/** Whether a "#rgb" or "#rrggbb" colour is dark (relative luminance below one half); other forms count as light. */
+function isDarkColour(colour: string): boolean {
+  const m = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(colour.trim())
+  if (!m) return false
+  const hex = m[1].length === 3 ? [...m[1]].map((c) => c + c).join('') : m[1]
+  const [r, g, b] = [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255)
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b < 0.5
+}
+
 export type PageComponentLoader = () => Promise<Component | { default: Component }>
 
 export interface PageEntry {

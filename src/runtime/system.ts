@@ -92,6 +92,11 @@ export interface SystemInfo {
   language: string
 }
 
+/** Whether the person asked the system for less motion: animated scrolls and the like jump instead. */
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches
+}
+
 /** Height of the (immersive) status bar: 40 design units. */
 export function statusBarHeight(): number {
   return Math.round(rpx(40))

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, CDPSession, Page } from 'playwright-core'
+import { Stage, type ScriptRoomsHandle } from '../../peer/script/index'
 import { openApp, pageTestId, screenshot, usePeerAndBrowser } from './harness'
 
 // The lobby and the table by keyboard alone, as a desktop player without a mouse or a screen-reader user meets
@@ -144,5 +145,48 @@ describe('by keyboard', () => {
     await page.keyboard.press('Enter')
     await poll(() => page.getByTestId('btn-member-close').isVisible()).toBe(true)
     expect(await unnamedControls(cdp)).toEqual([])
+  })
+
+  it('the closed room chat stays out of the tab order, and nothing scrolls the phone frame', async () => {
+    const { page, uid } = await signedIn()
+    const cdp = await page.context().newCDPSession(page)
+    const home = top(page, 'pages/index/index')
+    await poll(() => home.getByTestId('home-card').count()).toBe(5)
+    await home.getByTestId('home-quick-match').click()
+    await poll(() => topRoute(page)).toBe('pages/index/room')
+    const rooms = rig.peer.rooms as ScriptRoomsHandle
+    const room = rooms.roomOf(uid)!
+    rooms.moveToStage(room.id, Stage.RolePlot)
+    await poll(() => page.getByTestId('room-page').getAttribute('data-stage')).toBe(String(Stage.RolePlot))
+    const chat = page.getByTestId('room-chat-view')
+    await chat.waitFor({ state: 'attached' })
+
+    const frameScroll = () =>
+      page.getByTestId('phone-frame').evaluate((el) => {
+        const scrolled: number[] = []
+        for (let e: Element | null = el; e; e = e.parentElement) scrolled.push(e.scrollTop)
+        el.querySelectorAll('.qv-page, .qv-page__body').forEach((p) => scrolled.push(p.scrollTop))
+        return Math.max(...scrolled)
+      })
+    const focusInChat = () => chat.evaluate((el) => el.contains(document.activeElement))
+    for (let i = 0; i < 25; i++) {
+      await page.keyboard.press('Tab')
+      expect(await focusInChat(), `Tab ${i + 1} stays out of the closed chat`).toBe(false)
+    }
+    expect(await frameScroll()).toBe(0)
+    // nor can a script scroll it: a field below the frame focused from code leaves the screen where it was
+    await page.getByTestId('room-chat-input').evaluate((el) => (el as HTMLElement).focus())
+    expect(await frameScroll()).toBe(0)
+    expect(await unnamedControls(cdp)).toEqual([])
+
+    // opened from the footer by keyboard, it takes the focus's Tab; closed again, it is out once more
+    await page.getByTestId('footer-chat').focus()
+    await page.keyboard.press('Enter')
+    await poll(() => chat.getAttribute('class')).toContain('open')
+    await tabTo(page, cdp, 'room-chat-input', 30)
+    await screenshot(page, 'a11y-room-chat-open')
+    await page.getByTestId('room-chat-close').click()
+    await poll(() => chat.evaluate((el) => (el as HTMLElement).inert)).toBe(true)
+    expect(await frameScroll()).toBe(0)
   })
 })

@@ -1,6 +1,6 @@
 // Makes the narration clips:
 // - the role-story clips the peer's CDN serves: every role of every script in the catalogue is read aloud in
-//   Mandarin (espeak-ng, voice "cmn") and encoded as a small mono mp3 (lame, 32 kbps) under
+//   Mandarin (espeak-ng, voice "cmn-latn-pinyin") and encoded as a small mono mp3 (lame, 16 kHz, 24 kbps) under
 //   peer/assets/narration. A clip whose story text is unchanged keeps its file (the name carries a hash of the
 //   text); clips of stories that changed or are gone are removed.
 // - the werewolf table's announcements, shipped with the app under src/static/wolf/audio: the lines of
@@ -133,7 +133,7 @@ try {
       // the paragraphs are read one after another, with the pause of a sentence's end between them
       const text = narrationText(role.story).split('\n').join('。')
       execFileSync('espeak-ng', ['-v', NARRATION_VOICE.voice, '-s', String(NARRATION_VOICE.speed), '-w', wav, text])
-      execFileSync('lame', ['--quiet', '-m', 'm', '-b', String(NARRATION_VOICE.bitrate), wav, out])
+      execFileSync('lame', ['--quiet', '-m', 'm', '--resample', String(NARRATION_VOICE.sampleKHz), '-b', String(NARRATION_VOICE.bitrate), wav, out])
       made += 1
       console.log(`${file}  ${script.name} ${role.name}  ${Math.round(statSync(out).size / 1024)} KB`)
     }

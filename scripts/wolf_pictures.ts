@@ -713,7 +713,8 @@ for (const id of ROLE_IDS) {
       diamond(90, 26, 7, GOLD) + diamond(90, 210, 7, GOLD),
   })
 
-  // result cell: the open role with its name, heads and marks go on top
+  // result cell: the open role named across its middle; the seat number (top left), the head (top) and the
+  // nickname (bottom strip) go on top of it
   pic({
     path: `wolf/end_role_${id}.svg`,
     w: 140,
@@ -723,9 +724,10 @@ for (const id of ROLE_IDS) {
     body:
       `<g filter="url(#sh)"><rect x="4" y="3" width="132" height="180" rx="14" fill="url(#bg)" stroke="${GOLD}" stroke-width="2"/></g>` +
       `<rect x="9" y="8" width="122" height="170" rx="10" fill="none" stroke="${GOLD_HI}" stroke-opacity="0.3" stroke-width="1"/>` +
-      `<g opacity="0.35">${placed(30, 30, 80, emblem(id, look.accent))}</g>` +
-      `<rect x="20" y="148" width="100" height="26" rx="13" fill="${INK}" fill-opacity="0.6"/>` +
-      text(70, 161.5, look.name, { size: 17, fill: id === 2 ? RED_HI : GOLD_HI, font: SERIF, spacing: 2 }),
+      `<g opacity="0.3">${placed(30, 16, 80, emblem(id, look.accent))}</g>` +
+      `<path d="M14 112H126L132 125L126 138H14L8 125Z" fill="${id === 2 ? RED_DEEP : INK}" fill-opacity="0.85" stroke="${GOLD}" stroke-opacity="0.6" stroke-width="1"/>` +
+      text(70, 125.5, look.name, { size: 18, fill: id === 2 ? '#ff9a8a' : GOLD_HI, font: SERIF, spacing: 2 }) +
+      `<rect x="14" y="146" width="112" height="28" rx="8" fill="#000" fill-opacity="0.35"/>`,
   })
 }
 

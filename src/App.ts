@@ -335,11 +335,15 @@ export class QuenvaleApp {
         // The server has moved the player: a table the player was at (other than the invited one) is let go with
         // its page, and the invited table's page takes its place; the invited table's own page, if open, comes up.
         const target = kind === GameType.WolfKill ? this.deps.wolfRoom() : this.deps.room()
+        let dropped = false
         for (const seated of [this.deps.room(), this.deps.wolfRoom()]) {
           if (!seated.isInRoom()) continue
           if (seated === target && seated.data?.id === room.id) continue
           seated.drop()
+          dropped = true
         }
+        // the closed page is gone before the invited one looks for a page of its own
+        if (dropped) await this.deps.pages().whenPagesOpened()
         if (kind === GameType.WolfKill) this.deps.wolfRoom().open(room as unknown as WolfRoomData)
         else this.deps.room().open(room as unknown as RoomData)
       }

@@ -13,7 +13,9 @@ export const NARRATION_DIR = fileURLToPath(new URL('../assets/narration/', impor
 export const NARRATION_PREFIX = '/narration/'
 
 /** What the speech reads and how; a change here makes every clip anew. */
-export const NARRATION_VOICE = { voice: 'cmn', speed: 170, bitrate: 32 }
+// "cmn-latn-pinyin": the plain "cmn" voice reads the pinyin espeak-ng makes of the characters with English
+// letter sounds, tone digits and all.
+export const NARRATION_VOICE = { voice: 'cmn-latn-pinyin', speed: 170, bitrate: 24, sampleKHz: 16 }
 
 /** The part of a role story that is read aloud: the story before "##" (the task is not read). */
 export function narrationText(story: string): string {

@@ -19,6 +19,7 @@ import {
   micButtonShown,
   micOpenFor,
   myNo,
+  myRole,
   seatTap,
   type WolfActor,
 } from '@/tools/room/wolf_actions'
@@ -71,11 +72,15 @@ export function useWolfActions() {
 
   /** The witch's pick, as her panel last reported it; none until she picks this night. */
   const poisonPick = ref<number | undefined>(undefined)
-  /** The wolves' marks the seats show: the record's at night, or only the witch's own while she picks. */
+  /**
+   * The wolves' marks the seats show: the record's at night, or only the witch's own while she picks. A target the
+   * server already holds counts as picked, so a reconnect in her night still shows it.
+   */
   const killList = computed<Readonly<Record<string, number>>>(() => {
     const r = record.value
     const own = r && NIGHT_ACTION.has(r.gameStage) ? r.gameStageData?.killList : undefined
-    return shownKillList(own ?? {}, poisonPick.value, myNo(actor.value))
+    const held = r?.gameStage === WolfGameStage.WitchAction && myRole(actor.value) === WolfGameRole.Witch ? (r.gameStageData?.poisonSeatNo ?? 0) : 0
+    return shownKillList(own ?? {}, poisonPick.value ?? (held > 0 ? held : undefined), myNo(actor.value))
   })
 
   /** The witch panel, placed by the table in her night. */

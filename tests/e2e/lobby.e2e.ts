@@ -245,6 +245,17 @@ describe('profile page', () => {
     await poll(() => seat.getByTestId('seat-name').textContent()).toBe('侦探小明同学')
   })
 
+  it('marks the picture in use when the server writes its id as text', async () => {
+    const { page } = await player({ headimgId: '3' as unknown as number })
+    await poll(() => homeCards(page).count()).toBe(5)
+    await home(page).getByTestId('sider-personal').click()
+    const profile = top(page, 'pages/index/personal_info')
+    await profile.getByTestId('profile-edit').click()
+    await poll(() => profile.getByTestId('profile-head-choice').count()).toBe(8)
+    await poll(() => profile.locator('[data-testid="profile-head-choice"][data-id="3"]').getByText('使用中').count()).toBe(1)
+    expect(await profile.getByText('使用中').count()).toBe(1)
+  })
+
   it('signing out goes back to the home page and signs in again, whose enter reloads the catalogue', async () => {
     const account = rig.peer.account as AccountPlatform
     account.setAudit(false)

@@ -352,3 +352,42 @@ describe('a private side room', () => {
     await poll(() => seats.count()).toBe(room.script.roles.length)
   })
 })
+
+describe('coming back to the front while seated', () => {
+  const routes = (page: Page) => page.evaluate(() => window.__quenvale!.pages().map((p) => p.route))
+  const backToFront = (page: Page, query: Record<string, string> = {}) =>
+    page.evaluate((q) => {
+      window.__quenvale!.hideApp()
+      window.__quenvale!.showApp(q)
+    }, query)
+
+  it('from the script page over the table brings the table back up: one room page, one voice room, no dialog', async () => {
+    const { page, uid, room } = await quickMatch()
+    await poll(() => voice().member(String(room.id), String(uid)) !== undefined).toBe(true)
+    const inVoice = voice().member(String(room.id), String(uid))
+    await page.evaluate(() => window.__quenvale!.openPage('pages/index/script'))
+    await poll(async () => (await routes(page)).at(-1)).toBe('pages/index/script')
+    await backToFront(page)
+    await poll(async () => (await routes(page)).at(-1)).toBe('pages/index/room')
+    expect((await routes(page)).filter((r) => r === 'pages/index/room')).toHaveLength(1)
+    expect(voice().member(String(room.id), String(uid))).toBe(inVoice)
+    expect(await page.getByTestId('modal').count()).toBe(0)
+  })
+
+  it('with an invitation to another table: the table it was at goes, the invited one takes its place, and leaving lands on the lobby', async () => {
+    const { page, room } = await quickMatch()
+    const other = rooms().createRoom(3)
+    const from = rig.peer.game.frameCount
+    await backToFront(page, { roomId: String(other.id) })
+    const nav = page.getByTestId('game-nav-text')
+    await poll(() => text(nav.textContent())).toBe('房间号：' + other.id)
+    expect(await routes(page)).toEqual(['pages/index/index', 'pages/index/room'])
+    // the model let the old table go without a call of its own
+    expect(requests('room/leaveRoom', from)).toHaveLength(0)
+    expect(room.id).not.toBe(other.id)
+    await page.keyboard.press('Escape')
+    await poll(() => text(page.getByTestId('modal-content').textContent())).toBe('确认退出房间？')
+    await page.getByTestId('modal-confirm').click()
+    await poll(async () => routes(page)).toEqual(['pages/index/index'])
+  })
+})

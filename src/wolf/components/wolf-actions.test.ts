@@ -314,6 +314,16 @@ describe('the witch’s night', () => {
     expect(s.room.data?.gameStageData?.killList).toEqual({ '1': 5, '6': 5 })
   })
 
+  it('shows the target the server holds after a reconnect in her night', async () => {
+    const s = setup(night)
+    const held = { ...night.data, useToolType: WitchUseToolType.Poison, poisonSeatNo: 6 }
+    s.room.onReconnect({ room: { ...record({ ...night, data: held }) } })
+    await flushPromises()
+    expect(s.actions().killList.value).toEqual({ '2': 6 })
+    expect(s.shown('wolf-glow')).toBe(true)
+    expect(s.shown('witch-cancel')).toBe(true)
+  })
+
   it('hides the panel after the antidote', async () => {
     const s = setup(night)
     s.link.answer('wolf/witchUseTool', (a: { type: number }) => ({ gameStageData: { ...night.data, useToolType: a.type } }))

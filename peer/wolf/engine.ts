@@ -2,35 +2,47 @@
 // the result, every role's action with the refusals a player reads, bots in every role, and each record and push
 // built for the one who receives it.
 import {
-  GameType,
   WitchUseToolType as Tool,
   WolfGameDie as Die,
-  WolfGameMode,
   WolfGameRole as Role,
   WolfGameStage as Stage,
   WolfGameWin as Win,
   WolfRoomType,
   wolfNotify,
 } from '../../src/proto/index'
-import type * as v from 'valibot'
-import type { WolfRoomDataIn, WolfSeatSchema } from '../../src/proto/records'
 import { BotScheduler, PushFanout, TableTimers, type TableClock } from '../table/kit'
 import { isGod, lineUp, roleCards, seatCount, tableType } from './lineups'
 import { seededRandom } from './random'
+import { WolfBots } from './bots'
+import {
+  SPEAK_STAGES,
+  alive,
+  isFull,
+  listEntry,
+  livingSeats,
+  memberAt,
+  persons,
+  recipientsOf,
+  record,
+  seatAt,
+  seatList,
+  seatOf,
+  seatRecord,
+  stageData,
+  viewerOf,
+  type SeatRecord,
+  type StageDataRecord,
+  type WolfRecord,
+} from './records'
 import type { ScriptedTie, WolfMember, WolfPushData, WolfSeatState, WolfSettings, WolfTable } from './state'
 
-/** The werewolf record as the peer writes it. */
-export type WolfRecord = WolfRoomDataIn & { gameType: GameType.WolfKill }
-type SeatRecord = v.InferInput<typeof WolfSeatSchema>
-type StageDataRecord = NonNullable<WolfRoomDataIn['gameStageData']>
+export type { WolfRecord } from './records'
 /** A refusal's text, as the player reads it. */
 export type Refused = string
 
 const SeatReason = wolfNotify.SeatListChangeReason
 const OneSeatReason = wolfNotify.SeatChangeReason
 
-const SPEAK_STAGES: ReadonlySet<Stage> = new Set([Stage.Speak, Stage.DieSpeak, Stage.HunterSpeak, Stage.HunterDieSpeak, Stage.PKSpeak])
-const NIGHT_STAGES: ReadonlySet<Stage> = new Set([Stage.NightAction, Stage.WitchAction])
 
 export const NOT_YOUR_TURN = '现在不是你的行动时间'
 export const YOU_ARE_OUT = '你已经出局了'
@@ -60,8 +72,6 @@ export interface Sitter {
   headimgurl: string
 }
 
-const encode = (s: string) => encodeURIComponent(s)
-const alive = (m: WolfMember | undefined): m is WolfMember => !!m && m.die === Die.Alive
 
 let nextBotUid = 700001
 const BOT_NAMES = ['月影', '孤狼', '守夜人', '灰烬', '山鬼', '白露', '寒鸦', '行者', '夜莺', '青石', '风铃', '霜降']
@@ -71,6 +81,7 @@ export class WolfTables {
   /** roles the handle gave: dealt to these players whatever the cards say, at every table */
   readonly forced = new Map<number, Role>()
   private nextId = 201
+  private readonly bots = new WolfBots(this)
 
   constructor(private readonly env: WolfEnv) {}
 
@@ -90,158 +101,61 @@ export class WolfTables {
   }
 
   seatOf(t: WolfTable, uid: number): WolfSeatState | undefined {
-    return t.seats.find((s) => s.member?.uid === uid)
+    return seatOf(t, uid)
   }
 
   seat(t: WolfTable, no: number): WolfSeatState | undefined {
-    return Number.isInteger(no) && no >= 1 && no <= t.seats.length ? t.seats[no - 1] : undefined
+    return seatAt(t, no)
   }
 
   memberAt(t: WolfTable, no: number): WolfMember | undefined {
-    return this.seat(t, no)?.member
+    return memberAt(t, no)
   }
 
   /** A seated member or a watcher. */
   viewer(t: WolfTable, uid: number): WolfMember | undefined {
-    return this.seatOf(t, uid)?.member ?? t.watchers.find((w) => w.uid === uid)
+    return viewerOf(t, uid)
   }
 
   isFull(t: WolfTable): boolean {
-    return t.seats.every((s) => s.member)
+    return isFull(t)
   }
 
   /** The people at the table: seated persons who have not left, and watchers. */
   persons(t: WolfTable): WolfMember[] {
-    return [...t.seats.flatMap((s) => (s.member && !s.member.bot && !s.member.gone ? [s.member] : [])), ...t.watchers]
+    return persons(t)
   }
 
-  /** Everyone who gets the table's pushes. */
   private recipients(t: WolfTable): WolfMember[] {
-    return [...t.seats.flatMap((s) => (s.member && !s.member.gone ? [s.member] : [])), ...t.watchers]
+    return recipientsOf(t)
   }
 
   private living(t: WolfTable): WolfSeatState[] {
-    return t.seats.filter((s) => alive(s.member))
-  }
-
-  /** Someone takes part in the game: seated, alive and still at the table. */
-  private inPlay(m: WolfMember | undefined): m is WolfMember {
-    return alive(m) && !m.gone
+    return livingSeats(t)
   }
 
   // ---- records ----
 
-  private visibleRole(t: WolfTable, m: WolfMember, viewerUid: number): Role {
-    return t.stage === Stage.End || m.uid === viewerUid ? m.role : Role.Unknown
-  }
-
   seatRecord(t: WolfTable, s: WolfSeatState, viewerUid: number): SeatRecord {
-    const m = s.member
-    if (!m) return { no: s.no, empty: true }
-    return {
-      no: s.no,
-      empty: false,
-      member: {
-        uid: m.uid,
-        nickname: encode(m.nickname),
-        headimgurl: m.headimgurl,
-        ready: m.ready,
-        die: m.die,
-        role: this.visibleRole(t, m, viewerUid),
-        online: m.online,
-        micOpen: false,
-      },
-    }
+    return seatRecord(t, s, viewerUid)
   }
 
   seatList(t: WolfTable, viewerUid: number): SeatRecord[] {
-    return t.seats.map((s) => this.seatRecord(t, s, viewerUid))
-  }
-
-  private chooseList(t: WolfTable, uid: number): NonNullable<StageDataRecord['chooseList']> {
-    return lineUp(t.type).map((e) => ({
-      role: e.role,
-      leftCount: t.cards.filter((c) => c.role === e.role && c.taken === 0).length,
-      me: t.cards.some((c) => c.role === e.role && c.taken === uid && uid !== 0),
-    }))
-  }
-
-  /** What the shown check says: a wolf, or a good player. */
-  private verdict(t: WolfTable): Role {
-    const m = this.memberAt(t, t.checkSeat)
-    return m?.role === Role.Wolf ? Role.Wolf : Role.GoodMan
+    return seatList(t, viewerUid)
   }
 
   /** The stage's data as one member (or a watcher) sees it. */
   stageData(t: WolfTable, uid: number): StageDataRecord {
-    const seat = this.seatOf(t, uid)
-    const role = seat?.member?.role ?? Role.Unknown
-    const d: StageDataRecord = {}
-    const stage = t.stage
-    if (SPEAK_STAGES.has(stage)) d.speakSeatNo = t.speakSeat
-    if (NIGHT_STAGES.has(stage) && seat) {
-      if (role === Role.Wolf) d.killList = Object.fromEntries([...t.kills].sort((a, b) => a[0] - b[0]).map(([w, target]) => [String(w), target]))
-      if (role === Role.Guard) d.guardSeatNo = t.guardSeat
-      if (role === Role.Seer) {
-        const shown = t.checkEnd || stage === Stage.WitchAction
-        d.checkoutSeatNo = t.checkSeat
-        if (shown && t.checkSeat) d.checkoutRole = this.verdict(t)
-        if (stage === Stage.NightAction) {
-          d.checkoutEnd = t.checkEnd
-          d.checkoutEndTime = t.checkEndTime
-          d.checkoutDuration = this.checkoutSeconds()
-        }
-      }
-      if (role === Role.Witch && stage === Stage.WitchAction) {
-        d.dieSeatNo = t.victim
-        d.useToolType = t.witchTool
-        d.poisonSeatNo = t.poisonSeat
-      }
-    }
-    if (stage === Stage.Vote || stage === Stage.PKVote) d.voteSeatNo = (seat && t.votes.get(seat.no)) || 0
-    if (stage === Stage.ShowVoteResult || stage === Stage.PKShowVoteResult) {
-      d.voteList = Object.fromEntries([...t.votes].sort((a, b) => a[0] - b[0]).map(([voter, target]) => [String(voter), target]))
-    }
-    if (stage === Stage.PKSpeak || stage === Stage.PKVote || stage === Stage.PKShowVoteResult) d.pkSeatNoList = [...t.pk]
-    if (stage === Stage.PlayerOut || stage === Stage.HunterPlayerOut) d.dieSeatNoList = [...t.dieSeats]
-    if (stage === Stage.ChooseRole) d.chooseList = this.chooseList(t, seat ? uid : 0)
-    return d
+    return stageData(t, uid, this.checkoutSeconds())
   }
 
   /** The whole record as one member (or a watcher) sees it. */
   record(t: WolfTable, uid: number): WolfRecord {
-    const seat = this.seatOf(t, uid)
-    const viewer = this.viewer(t, uid)
-    const witch = seat?.member?.role === Role.Witch
-    const rec: WolfRecord = {
-      id: t.id,
-      gameType: GameType.WolfKill,
-      type: t.type,
-      mode: WolfGameMode.TuBian,
-      debug: t.debug,
-      audience: !seat || !!seat.member?.gone,
-      closeResult: viewer?.closeResult ?? false,
-      roleList: lineUp(t.type).map((e) => ({ role: e.role, count: e.count })),
-      poison: witch ? t.poison : 0,
-      antidote: witch ? t.antidote : 0,
-      gameStage: t.stage,
-      gameStageEndTime: t.timers.stageEndTime,
-      gameStageDuration: Math.ceil(t.timers.stageDuration),
-      gameStageData: this.stageData(t, uid),
-      seatList: this.seatList(t, uid),
-    }
-    if (t.result) {
-      rec.result = {
-        win: t.result.win,
-        seatList: t.result.seats.map((s) => ({ ...s, nickname: encode(s.nickname) })),
-      }
-    }
-    return rec
+    return record(t, uid, this.checkoutSeconds())
   }
 
-  /** A room-list entry. */
-  listEntry(t: WolfTable): { roomId: number; hostName: string; memberNum: number; maxMemberNum: number } {
-    return { roomId: t.id, hostName: encode(t.hostName), memberNum: t.seats.filter((s) => s.member && !s.member.gone).length, maxMemberNum: t.seats.length }
+  listEntry(t: WolfTable): ReturnType<typeof listEntry> {
+    return listEntry(t)
   }
 
   // ---- pushes ----
@@ -442,7 +356,7 @@ export class WolfTables {
     t.timers.close()
     t.pushes.clear()
     this.tables.delete(t.id)
-    this.suspicion.delete(t.id)
+    this.bots.forget(t)
     this.env.freed?.(t)
   }
 
@@ -668,8 +582,8 @@ export class WolfTables {
       this.pushStage(t)
     })
     t.bots.soon(
-      () => this.botsAt(t),
-      (b) => this.botNight(t, b),
+      () => this.bots.botsAt(t),
+      (b) => this.bots.night(t, b),
       Math.min(this.settings.botDelay, this.checkoutSeconds() / 2),
     )
   }
@@ -696,8 +610,8 @@ export class WolfTables {
     t.victim = this.attackTarget(t)
     this.go(t, Stage.WitchAction, this.settings.witchAction, () => this.dawn(t))
     t.bots.soon(
-      () => this.botsAt(t),
-      (b) => this.botWitch(t, b),
+      () => this.bots.botsAt(t),
+      (b) => this.bots.witch(t, b),
     )
   }
 
@@ -750,7 +664,7 @@ export class WolfTables {
       else words()
     })
     const m = this.memberAt(t, hunter)
-    if (m?.bot) t.bots.soon(() => [m], (b) => this.botShoot(t, b))
+    if (m?.bot) t.bots.soon(() => [m], (b) => this.bots.shoot(t, b))
   }
 
   /** One turn per seat of `seats`, in order; a turn ends on its timer or when its speaker finishes. */
@@ -783,8 +697,8 @@ export class WolfTables {
     if (!pk) t.pk = []
     this.go(t, pk ? Stage.PKVote : Stage.Vote, this.settings.vote, () => this.showVotes(t, pk))
     t.bots.soon(
-      () => this.botsAt(t),
-      (b) => this.botVote(t, b),
+      () => this.bots.botsAt(t),
+      (b) => this.bots.vote(t, b),
     )
   }
 
@@ -1077,122 +991,9 @@ export class WolfTables {
 
   // ---- bots ----
 
-  private botsAt(t: WolfTable): WolfMember[] {
-    return t.seats.flatMap((s) => (s.member?.bot && alive(s.member) ? [s.member] : []))
-  }
-
-  private noOf(t: WolfTable, m: WolfMember): number {
-    return this.seatOf(t, m.uid)?.no ?? 0
-  }
-
   /** A bot does what its role does in the stage now (the handle's "make a bot act"). */
   botAct(t: WolfTable, m: WolfMember): void {
-    switch (t.stage) {
-      case Stage.NightAction:
-        this.botNight(t, m)
-        return
-      case Stage.WitchAction:
-        this.botWitch(t, m)
-        return
-      case Stage.HunterKill:
-        this.botShoot(t, m)
-        return
-      case Stage.Vote:
-      case Stage.PKVote:
-        this.botVote(t, m)
-        return
-      default:
-        if (SPEAK_STAGES.has(t.stage) && this.noOf(t, m) === t.speakSeat) t.timers.endStageNow()
-        else if (t.stage === Stage.Prepare) this.ready(t, m.uid, true)
-    }
-  }
-
-  private botNight(t: WolfTable, m: WolfMember): void {
-    if (t.stage !== Stage.NightAction || !alive(m)) return
-    const me = this.noOf(t, m)
-    const others = this.living(t).filter((s) => s.no !== me)
-    if (m.role === Role.Wolf) {
-      // the pack agrees: a person wolf's mark first, then a mark already made, else a good seat at random
-      const person = t.seats.find((s) => s.member && !s.member.bot && s.member.role === Role.Wolf && t.kills.get(s.no))
-      const agreed = person ? t.kills.get(person.no) : [...t.kills.values()].find((x) => x)
-      const target = agreed ?? t.random.pick(others.filter((s) => s.member?.role !== Role.Wolf))?.no
-      if (target) this.kill(t, m.uid, target)
-    } else if (m.role === Role.Seer && !t.checkSeat) {
-      const unchecked = others.filter((s) => !t.checked.has(s.no))
-      const target = t.random.pick(unchecked.length ? unchecked : others)?.no
-      if (target) this.checkout(t, m.uid, target)
-    } else if (m.role === Role.Guard && !t.guardSeat) {
-      const target = t.random.pick(this.living(t).filter((s) => s.no !== t.lastGuardSeat))?.no
-      if (target) this.guard(t, m.uid, target)
-    }
-  }
-
-  private botWitch(t: WolfTable, m: WolfMember): void {
-    if (t.stage !== Stage.WitchAction || m.role !== Role.Witch || !alive(m) || t.witchTool !== Tool.None) return
-    if (t.victim && t.antidote > 0 && t.night === 1) {
-      this.witchUseTool(t, m.uid, Tool.Antidote)
-      return
-    }
-    if (t.poison > 0 && t.night > 1 && t.random.next() < 0.5) {
-      const me = this.noOf(t, m)
-      const target = t.random.pick(this.living(t).filter((s) => s.no !== me && s.no !== t.victim))?.no
-      if (target && !this.witchUseTool(t, m.uid, Tool.Poison)) this.witchPoison(t, m.uid, target)
-    }
-  }
-
-  private botShoot(t: WolfTable, m: WolfMember): void {
-    if (t.stage !== Stage.HunterKill || m.role !== Role.Hunter) return
-    const me = this.noOf(t, m)
-    const target = t.random.pick(this.living(t).filter((s) => s.no !== me))?.no ?? 0
-    this.shoot(t, m.uid, target)
-  }
-
-  /** The order of suspicion of the day: the same for every bot, so the bots mostly agree. */
-  private suspects(t: WolfTable): number[] {
-    const key = `${t.night}:${t.stage}`
-    const cached = this.suspicion.get(t.id)
-    if (cached?.key === key) return cached.order
-    const order = t.random.shuffle(this.living(t).map((s) => s.no))
-    this.suspicion.set(t.id, { key, order })
-    return order
-  }
-
-  private readonly suspicion = new Map<number, { key: string; order: number[] }>()
-
-  private botVote(t: WolfTable, m: WolfMember): void {
-    if ((t.stage !== Stage.Vote && t.stage !== Stage.PKVote) || !alive(m)) return
-    const me = this.noOf(t, m)
-    const pk = t.stage === Stage.PKVote
-    if (pk && t.pk.includes(me)) return
-    const tied = this.tiedVote(t, m, me)
-    if (tied !== undefined) {
-      if (tied) this.vote(t, m.uid, tied)
-      return
-    }
-    const allowed = (no: number) => no !== me && (!pk || t.pk.includes(no)) && alive(this.memberAt(t, no))
-    const wolf = m.role === Role.Wolf
-    const target = this.suspects(t).find((no) => allowed(no) && (!wolf || this.memberAt(t, no)?.role !== Role.Wolf)) ?? this.suspects(t).find(allowed)
-    if (target) this.vote(t, m.uid, target)
-  }
-
-  /** Under a scripted tie: the seat this bot votes for (0 to abstain), or undefined when no tie is scripted. */
-  private tiedVote(t: WolfTable, m: WolfMember, me: number): number | undefined {
-    const tie = t.tie
-    if (!tie) return undefined
-    const pk = t.stage === Stage.PKVote
-    if (pk && !tie.pk) return undefined
-    const [a, b] = tie.seats
-    if (me === a) return b
-    if (me === b) return a
-    // the others split evenly in seat order; an odd one out abstains
-    const voters = this.botsAt(t)
-      .map((x) => this.noOf(t, x))
-      .filter((no) => no !== a && no !== b && (!pk || !t.pk.includes(no)))
-      .sort((x, y) => x - y)
-    const i = voters.indexOf(me)
-    const even = voters.length - (voters.length % 2)
-    if (i < 0 || i >= even) return 0
-    return i % 2 === 0 ? a : b
+    this.bots.act(t, m)
   }
 
   /** The bots' next vote (and with `pk` the run-off too) ends in a tie between two seats. */

@@ -140,6 +140,15 @@ async function settledShot(page: Page, name: string): Promise<void> {
   await screenshot(page, name)
 }
 
+/** The same screen in the desktop frame, then the phone size again (the frame follows on the next frame drawn). */
+async function desktopShot(page: Page, name: string): Promise<void> {
+  const phone = page.viewportSize()
+  await page.setViewportSize({ width: 1280, height: 800 })
+  await settledShot(page, name + '-desktop')
+  if (phone) await page.setViewportSize(phone)
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+}
+
 async function tap(at: AtTable, no: number): Promise<void> {
   await place(at.page, no).click()
 }
@@ -170,7 +179,10 @@ async function checkVoteResult(at: AtTable, shot?: string): Promise<void> {
     const voters = await rows.nth(i).getByTestId('vote-voter').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-voter'))))
     expect(voters).toEqual(groups[i].data.map((v) => v.data))
   }
-  if (shot) await settledShot(at.page, shot)
+  if (shot) {
+    await settledShot(at.page, shot)
+    await desktopShot(at.page, shot)
+  }
 }
 
 /** The end: the result popup, closed by its button, which the server remembers across a new opening of the table. */
@@ -179,7 +191,10 @@ async function endAndClose(at: AtTable, shot?: string): Promise<void> {
   await poll(() => shown(at.page, 'wolf-result')).toBe(true)
   await poll(() => shown(at.page, 'wolf-vote-result')).toBe(false)
   expect(await at.page.getByTestId('wolf-result-cell').count()).toBe(12)
-  if (shot) await settledShot(at.page, shot)
+  if (shot) {
+    await settledShot(at.page, shot)
+    await desktopShot(at.page, shot)
+  }
   const from = rig.peer.game.frameCount
   await at.page.getByTestId('wolf-result-close').click()
   await poll(() => shown(at.page, 'wolf-result')).toBe(false)
@@ -195,6 +210,14 @@ async function endAndClose(at: AtTable, shot?: string): Promise<void> {
   await poll(() => stageOf(page)).toBe(String(S.End))
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
   expect(await shown(page, 'wolf-result')).toBe(false)
+}
+
+/** A reconnect into the end opens the result again, closed or not. */
+async function reconnectReopensResult(at: AtTable): Promise<void> {
+  const from = rig.peer.game.frameCount
+  expect(wolf().dropPlayer(at.uid)).toBeGreaterThan(0)
+  await poll(() => framesFrom(from).some((f) => f.route === 'game/enter' && f.uid === at.uid)).toBe(true)
+  await poll(() => shown(at.page, 'wolf-result')).toBe(true)
 }
 
 /** Speaks, votes for `target` with two bots beside, sees the grouped result. */
@@ -240,6 +263,7 @@ const games: [string, WolfRoomType, R, Game][] = [
       await settledShot(at.page, 'wolf-out-notice')
       await speakAndVote(at, aliveOthers(at).find((n) => n !== partner)!, true)
       await endAndClose(at, 'wolf-popup-result')
+      await reconnectReopensResult(at)
     },
   ],
   [
@@ -483,6 +507,20 @@ describe('ties, refusals and reconnects', () => {
           await poll(() => shown(at.page, 'witch-cancel')).toBe(true)
           expect(await chosen(at.page, target)).toBe(1)
           expect(await shown(at.page, 'wolf-glow')).toBe(true)
+        }
+      },
+    ],
+    [
+      'a seer’s night keeps the verdict',
+      WolfRoomType.Player6,
+      R.Seer,
+      async (at) => {
+        const suspect = seatsOf(at, R.Wolf)[0]
+        await tap(at, suspect)
+        await poll(() => at.page.getByTestId('wolf-seer-verdict').getAttribute('src'), (CHECKOUT + 10) * 1000).toContain('role_card_y_2')
+        return async () => {
+          await poll(() => at.page.getByTestId('wolf-seer-verdict').getAttribute('src')).toContain('role_card_y_2')
+          expect(await chosen(at.page, suspect)).toBe(1)
         }
       },
     ],

@@ -52,6 +52,19 @@ describe('room-member-info', () => {
     expect(find('member-gender').exists()).toBe(false)
   })
 
+  it('while open it follows the record: asleep after a reconnect the host may send the member out; gone, it stays as seen', async () => {
+    const { room, card, find } = setup(GameStage.RoundTable, [member(1, { host: true }), member(2)])
+    card.open(member(2))
+    await flushPromises()
+    expect(find('btn-kick-off').exists()).toBe(false)
+    room.onReconnect({ room: { ...room.data!, memberList: [member(1, { host: true }), member(2, { sleep: true })] } })
+    await flushPromises()
+    expect(find('btn-kick-off').exists()).toBe(true)
+    room.onReconnect({ room: { ...room.data!, memberList: [member(1, { host: true })] } })
+    await flushPromises()
+    expect(find('member-nickname').text()).toBe('玩家2')
+  })
+
   it('kicks through "room/kickOff" and closes; a refusal keeps the card open', async () => {
     const { card, find } = setup(GameStage.End, [member(1, { host: true }), member(2)])
     let tries = 0

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import SkImage from './sk-image.vue'
 
@@ -101,12 +101,10 @@ describe('sk-image', () => {
     }
     vi.stubGlobal('IntersectionObserver', FakeObserver)
     try {
-      const host = document.createElement('div')
-      host.className = 'scroll-view'
-      document.body.appendChild(host)
-      const w = mount(SkImage, { props: { src: '/a.png', lazyLoad: true }, attachTo: host })
+      const list = mount(defineComponent({ render: () => h('div', { class: 'scroll-view' }, [h(SkImage, { src: '/a.png', lazyLoad: true })]) }))
+      const w = list.findComponent(SkImage)
       expect(observers).toHaveLength(1)
-      expect(observers[0].root).toBe(host)
+      expect(observers[0].root).toBe(list.element)
       expect(w.find('img.sk-image-picture').exists()).toBe(false)
       observers[0].fire(false)
       await nextTick()
@@ -115,8 +113,7 @@ describe('sk-image', () => {
       await nextTick()
       expect(w.find('img.sk-image-picture').attributes('src')).toBe('/a.png')
       expect(observers[0].disconnected).toBe(true)
-      w.unmount()
-      host.remove()
+      list.unmount()
       // a picture that is not lazy is never watched
       image({ src: '/b.png' })
       expect(observers).toHaveLength(1)

@@ -216,6 +216,7 @@ describe('a table\'s life', () => {
     expect(t.seats.map((s) => s.member!.uid)).toEqual(seated)
     expect(tables.record(t, PERSON)).toMatchObject({ gameStage: Stage.ChooseRole, closeResult: false })
     expect(tables.record(t, PERSON).result).toBeUndefined()
+    expect(t.pushes.pushes(PERSON).map((p) => p.id)).toEqual(['wolf/gameStageChange'])
     runToEnd(clock, t)
     expect(t.games).toBe(2)
   })

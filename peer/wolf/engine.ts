@@ -462,6 +462,8 @@ export class WolfTables {
   /** A new game with the seats as they are: the role choice. */
   startGame(t: WolfTable): void {
     if (t.closed) return
+    // the log holds one game: a table of bots playing for hours keeps no more than that
+    if (t.games > 0) t.pushes.clear()
     for (const s of t.seats) {
       const m = s.member
       if (!m) continue

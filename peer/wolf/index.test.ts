@@ -140,7 +140,9 @@ describe('werewolf routes', () => {
     const { peer, wolf } = await setUp()
     wolf.lobby.keep()
     const a = await person(peer)
-    const join = ((await a.client.request('wolf/getRoomList', { type: '1', pageNo: 1, pageSize: 30 })).roomList as Frame[])
+    const joinReply = await a.client.request('wolf/getRoomList', { type: '1', pageNo: 1, pageSize: 30 })
+    expect(checkReply('wolf/getRoomList', joinReply).ok).toBe(true)
+    const join = joinReply.roomList as Frame[]
     const watch = ((await a.client.request('wolf/getRoomList', { type: '2', pageNo: 1, pageSize: 30 })).roomList as Frame[])
     expect(join.length).toBeGreaterThanOrEqual(3)
     expect(watch.length).toBeGreaterThanOrEqual(2)

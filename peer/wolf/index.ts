@@ -192,16 +192,12 @@ export function mountWolf(peer: PeerContext, options: { clock?: TableClock } = {
       return { closeResult: true }
     }),
     'wolf/onoffMic': atTable('wolf/onoffMic', () => undefined),
-    // the list page sends its kind as text ("1" join, "2" watch)
-    'wolf/getRoomList': (ctx) => {
-      const type = numberLike(ctx.args.type)
-      const pageNo = numberLike(ctx.args.pageNo ?? 1)
-      const pageSize = numberLike(ctx.args.pageSize ?? 30)
-      if (type === undefined || pageNo === undefined || pageSize === undefined) return ctx.refuse(GameError.BadArgs)
-      const list = lobby.list(type)
-      const from = (Math.max(1, Math.floor(pageNo)) - 1) * Math.max(1, Math.floor(pageSize))
-      return { roomList: list.slice(from, from + Math.max(1, Math.floor(pageSize))).map((t) => tables.listEntry(t)) }
-    },
+    // the list page sends its kind as text ("1" join, "2" watch), which the route table reads as a number
+    'wolf/getRoomList': checked('wolf/getRoomList', (_ctx, args) => {
+      const size = Math.max(1, Math.floor(args.pageSize) || 30)
+      const from = (Math.max(1, Math.floor(args.pageNo) || 1) - 1) * size
+      return { roomList: lobby.list(args.type).slice(from, from + size).map((t) => tables.listEntry(t)) }
+    }),
   }
   // the test buttons answer only on development and test servers (and for GMs)
   for (const route of ['wolf/dismissRoom', 'wolf/quickStartGame', 'wolf/nextStep'] as const) {

@@ -1,7 +1,7 @@
 // What the murder-mystery room's components read: computed slices of the room model's record. The page provides
 // the model (`provideRoom`); tests provide a model of their own built from a record.
 import { computed, inject, provide, type InjectionKey } from 'vue'
-import type { GameStage } from '@/proto'
+import { GameStage } from '@/proto'
 import { Room, type RoomMember, type RoomRole, type RoomStageData } from '@/tools/room/room'
 import { PrivateRoom } from '@/tools/room/private_room'
 import { Player } from '@/tools/state/player'
@@ -40,6 +40,8 @@ export function useRoom() {
     return id ? roles.value.find((r) => r.id === id) : undefined
   })
   const isHost = computed(() => !!me.value?.host)
+  /** The role whose turn it is to introduce itself (0 outside the introductions). */
+  const speakRole = computed(() => (stage.value === GameStage.Introduce ? Number(stageData.value.speakRole) || 0 : 0))
 
   function member(uid: number): RoomMember | undefined {
     return members.value.find((m) => m.uid === uid)
@@ -65,6 +67,7 @@ export function useRoom() {
     me,
     myRole,
     isHost,
+    speakRole,
     member,
     role,
     memberOfRole,

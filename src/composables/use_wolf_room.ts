@@ -6,7 +6,7 @@ import { Player } from '@/tools/state/player'
 
 export const WolfRoomKey: InjectionKey<WolfRoom> = Symbol('wolfRoom')
 
-export function provideWolfRoom(room: WolfRoom = WolfRoom.inst): WolfRoom {
+export function provideWolfRoom(room: WolfRoom = inject(WolfRoomKey, null) ?? WolfRoom.inst): WolfRoom {
   provide(WolfRoomKey, room)
   return room
 }

@@ -12,9 +12,9 @@ const worldText = (time: number) => ({
 })
 
 describe('root store', () => {
-  it('holds the four modules under their keys; "wolf" starts with nothing chosen', () => {
+  it('holds the five modules under their keys; "wolf" starts with nothing chosen', () => {
     const s = createRootStore()
-    expect(Object.keys(s.state).sort()).toEqual(['chat', 'roomChat', 'script', 'wolf'])
+    expect(Object.keys(s.state).sort()).toEqual(['chat', 'roomChat', 'roomView', 'script', 'wolf'])
     expect(s.state.wolf).toEqual({ usePoison: false, micOpen: false, showMicBtn: false, hunterTarget: 0 })
     expect(s.state.roomChat.isOpen).toBe(false)
   })

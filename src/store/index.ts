@@ -1,9 +1,10 @@
-// The root store: one store for the whole run, made of the chat, room-chat, script and werewolf modules.
-// "chat", "roomChat" and "wolf" are namespaced; "script" uses the root namespace.
+// The root store: one store for the whole run, made of the chat, room-chat, room-view, script and werewolf modules.
+// "chat", "roomChat", "roomView" and "wolf" are namespaced; "script" uses the root namespace.
 import { getCurrentInstance, inject, type App, type InjectionKey } from 'vue'
 import { createStore, type Module, type Store } from 'vuex'
 import chatModule from './modules/chat'
 import roomChatModule from './modules/room_chat'
+import roomViewModule from './modules/room_view'
 import scriptModule from './modules/script'
 import wolfModule from './modules/wolf'
 
@@ -13,6 +14,7 @@ type StateOf<M> = M extends Module<infer S, any> ? S : never
 export interface RootState {
   chat: StateOf<typeof chatModule>
   roomChat: StateOf<typeof roomChatModule>
+  roomView: StateOf<typeof roomViewModule>
   script: StateOf<typeof scriptModule>
   wolf: StateOf<typeof wolfModule>
 }
@@ -26,6 +28,7 @@ export function createRootStore(): RootStoreType {
     modules: {
       chat: chatModule as Module<RootState['chat'], RootState>,
       roomChat: roomChatModule as Module<RootState['roomChat'], RootState>,
+      roomView: roomViewModule as Module<RootState['roomView'], RootState>,
       script: scriptModule as Module<RootState['script'], RootState>,
       wolf: wolfModule as Module<RootState['wolf'], RootState>,
     },

@@ -140,6 +140,15 @@ async function settledShot(page: Page, name: string): Promise<void> {
   await screenshot(page, name)
 }
 
+/** The same screen in the desktop frame, then the phone size again (the frame follows on the next frame drawn). */
+async function desktopShot(page: Page, name: string): Promise<void> {
+  const phone = page.viewportSize()
+  await page.setViewportSize({ width: 1280, height: 800 })
+  await settledShot(page, name + '-desktop')
+  if (phone) await page.setViewportSize(phone)
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+}
+
 async function tap(at: AtTable, no: number): Promise<void> {
   await place(at.page, no).click()
 }
@@ -170,7 +179,10 @@ async function checkVoteResult(at: AtTable, shot?: string): Promise<void> {
     const voters = await rows.nth(i).getByTestId('vote-voter').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-voter'))))
     expect(voters).toEqual(groups[i].data.map((v) => v.data))
   }
-  if (shot) await settledShot(at.page, shot)
+  if (shot) {
+    await settledShot(at.page, shot)
+    await desktopShot(at.page, shot)
+  }
 }
 
 /** The end: the result popup, closed by its button, which the server remembers across a new opening of the table. */
@@ -179,7 +191,10 @@ async function endAndClose(at: AtTable, shot?: string): Promise<void> {
   await poll(() => shown(at.page, 'wolf-result')).toBe(true)
   await poll(() => shown(at.page, 'wolf-vote-result')).toBe(false)
   expect(await at.page.getByTestId('wolf-result-cell').count()).toBe(12)
-  if (shot) await settledShot(at.page, shot)
+  if (shot) {
+    await settledShot(at.page, shot)
+    await desktopShot(at.page, shot)
+  }
   const from = rig.peer.game.frameCount
   await at.page.getByTestId('wolf-result-close').click()
   await poll(() => shown(at.page, 'wolf-result')).toBe(false)

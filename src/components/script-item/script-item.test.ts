@@ -4,7 +4,6 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 
 const { EventHub, answerModal, currentModal, resetUiForTests } = await import('@/runtime')
 const { resetFakeRPC } = await import('@/tools/room/test_fakes')
-const { RoomEvent } = await import('@/tools/room/room')
 const { RoomKey } = await import('@/composables/use_room')
 const { LinkKey } = await import('@/composables/use_link')
 const { Player } = await import('@/tools/state/player')
@@ -13,6 +12,8 @@ const { Platform } = await import('@/tools/platform/platform')
 const { storeKey } = await import('@/store')
 const { StoreTypesScript, createScriptModule } = await import('@/store/modules/script')
 type ScriptState = import('@/store/modules/script').ScriptState
+const { default: roomViewModule, StoreTypesRoomView } = await import('@/store/modules/room_view')
+type RoomViewState = import('@/store/modules/room_view').RoomViewState
 const { RPC, RPCInvokeError } = await import('@/tools/link/rpc')
 const { fake } = await import('@/tools/room/test_fakes')
 const { createStore } = await import('vuex')
@@ -22,7 +23,9 @@ const ScriptItem = (await import('./script-item.vue')).default
 enableAutoUnmount(afterEach)
 
 /** The card's store: the script module calling the fake link. */
-const store = createStore<{ script: ScriptState }>({ modules: { script: createScriptModule({ rpc: () => fake.rpc, ignoreError: (e) => RPC.ignoreRPCInvokeError(e) }) } })
+const store = createStore<{ script: ScriptState; roomView: RoomViewState }>({
+  modules: { script: createScriptModule({ rpc: () => fake.rpc, ignoreError: (e) => RPC.ignoreRPCInvokeError(e) }), roomView: roomViewModule },
+})
 
 type Entry = Record<string, unknown>
 const script = (id: number, more: Entry = {}): Entry => ({ id, scriptId: id, name: '雾港旧事', url: '', maxMemberNum: 4, tagList: [1000], star: 3, hostName: '', ...more })
@@ -67,16 +70,14 @@ describe('script-item', () => {
   })
 
   it('unfolds with the story fetched once, tells the other cards, and folds when another unfolds', async () => {
-    const { wrapper, rpc, room, el, expanded } = setup({ type: ItemType.CreateRoom, roomInfo: script(1) })
+    const { wrapper, rpc, el, expanded } = setup({ type: ItemType.CreateRoom, roomInfo: script(1) })
     rpc.replies.set('game/getScriptStory', { story: '雾港的夜' })
-    const told = vi.fn()
-    room.on(RoomEvent.ShowStory, told)
     await wrapper.trigger('click')
     await flushPromises()
     expect(expanded()).toBe(true)
     expect(el('script-item-story').text()).toBe('雾港的夜')
-    expect(told).toHaveBeenCalledWith(1)
-    room.event(RoomEvent.ShowStory, 2)
+    expect(store.state.roomView.unfoldedStory).toBe(1)
+    store.commit(StoreTypesRoomView.Mutations.UnfoldStory, 2)
     await flushPromises()
     expect(expanded()).toBe(false)
     await wrapper.trigger('click')

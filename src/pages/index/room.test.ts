@@ -87,7 +87,7 @@ describe('room page', () => {
 
     await navigateBack()
     await flushPromises()
-    for (const e of [RoomEvent.GameStageChange, RoomEvent.Reconnect, RoomEvent.GMDismissRoom, RoomEvent.ShowVoteHistroy]) {
+    for (const e of [RoomEvent.GameStageChange, RoomEvent.Reconnect, RoomEvent.GMDismissRoom]) {
       expect(room.hasListener(e)).toBe(false)
     }
   })

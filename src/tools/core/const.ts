@@ -89,7 +89,6 @@ export const wolfRoleNameConfig: Readonly<Partial<Record<WolfGameRole, string>>>
 
 /** Names of the app-wide events on the runtime's global event bus. */
 export enum GlobalEvent {
-  ViewSectionChange = 'viewSectionChange',
   NewChatMessage = 'newChatMessage',
 }
 

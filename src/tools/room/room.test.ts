@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { answerModal, bus, resetUiForTests, uiState } from '@/runtime'
+import { answerModal, resetUiForTests, uiState } from '@/runtime'
 import { GameStage, ScriptAutoEvidenceChoose, VoteExitConfirmStatus, type PushId } from '@/proto'
 import { GlobalData } from '@/tools/state/global_data'
 import { Player } from '@/tools/state/player'
@@ -210,16 +210,16 @@ describe('pushes', () => {
 })
 
 describe('view section', () => {
-  it('raises a change only for a new value, and leaving resets it silently', () => {
+  it('writes a new value only into the store it is given, and leaving resets it', () => {
     const room = freshRoom()
-    const changes: unknown[] = []
-    const h = (v: unknown) => changes.push(v)
-    bus.on('viewSectionChange', h)
+    let held = ViewSection.Unknown
+    const writes: unknown[] = []
+    room.viewSectionStore = { get: () => held, set: (v) => void writes.push((held = v)) }
     room.viewSection = ViewSection.Evidence
     room.viewSection = ViewSection.Evidence
+    expect(room.viewSection).toBe(ViewSection.Evidence)
     room.leaveRoom()
-    bus.off('viewSectionChange', h)
-    expect(changes).toEqual([ViewSection.Evidence])
+    expect(writes).toEqual([ViewSection.Evidence, ViewSection.Unknown])
     expect(room.viewSection).toBe(ViewSection.Unknown)
   })
 })

@@ -1,6 +1,6 @@
 // The murder-mystery room the player sits in: the server's room record, kept whole and updated by the
 // server's pushes, with one event per change so the room page and its parts redraw.
-import { bus, showModal } from '@/runtime'
+import { showModal } from '@/runtime'
 import {
   GameStage,
   GameType,
@@ -20,7 +20,6 @@ import {
 import { CommonID, type RouteReply } from '@/proto/routes'
 import { Logger } from '@/tools/core/logger'
 import { Singleton } from '@/tools/core/singleton'
-import { GlobalEvent } from '@/tools/core/const'
 import { GlobalData, provideSingleton } from '@/tools/state/global_data'
 import { Player } from '@/tools/state/player'
 import { StringUtils } from '@/tools/core/string_utils'
@@ -51,9 +50,7 @@ export enum RoomEvent {
   AutoEvidenceChange = 'AutoEvidenceChange',
   GetNewEvidence = 'getNewEvidence',
   GetNewEvidenceEvent = 'getNewEvidenceEvent',
-  ShowStory = 'showStory',
   GameStageDataChange = 'gameStageDataChange',
-  ShowVoteHistroy = 'showVoteHistroy',
   OnRoomShow = 'onRoomShow',
   OnRoomHide = 'onRoomHide',
   GMDismissRoom = 'gmDismissRoom',
@@ -85,10 +82,6 @@ export type RoomEvents = {
   [RoomEvent.GetNewEvidenceEvent]: PushEvent<'script/getNewEvidenceEvent'>
   [RoomEvent.GameStageDataChange]: PushEvent<'script/gameStageDataChange'>
   [RoomEvent.GMDismissRoom]: PushEvent<'script/gmDismissRoom'>
-  /** A script card unfolded: its entry's id (the other cards fold, the room list scrolls to it). */
-  [RoomEvent.ShowStory]: [id: number | undefined]
-  /** Opens the vote history (and truth) popup: on the tab given, else the default one. */
-  [RoomEvent.ShowVoteHistroy]: [data?: { tab: number }]
   /** The room page came to the front / went behind another page. */
   [RoomEvent.OnRoomShow]: []
   [RoomEvent.OnRoomHide]: []
@@ -178,12 +171,24 @@ export interface RoomChatOverlay {
   close(): void
 }
 
+/** Where the room page's centre view is kept; the store behind it is handed in at start. */
+export interface RoomViewSection {
+  get(): ViewSection
+  set(section: ViewSection): void
+}
+
+/** Until the start hands the store in: held here. */
+function localViewSection(): RoomViewSection {
+  let section = ViewSection.Unknown
+  return { get: () => section, set: (v) => void (section = v) }
+}
+
 const overlayNotConnected: RoomChatOverlay = {
   close: () => logger.warn('聊天浮层未接入'),
 }
 
 /** The events the model raises for a push. */
-type PushEventType = Exclude<keyof RoomEvents, RoomEvent.Reconnect | RoomEvent.OnRoomShow | RoomEvent.OnRoomHide | RoomEvent.ShowStory | RoomEvent.ShowVoteHistroy>
+type PushEventType = Exclude<keyof RoomEvents, RoomEvent.Reconnect | RoomEvent.OnRoomShow | RoomEvent.OnRoomHide>
 
 export class Room extends Singleton<Room, typeof PagedRoom<RoomData, RoomEvents>>(PagedRoom<RoomData, RoomEvents>) {
   constructor(private readonly deps: RoomDeps = appRoomDeps) {
@@ -193,9 +198,10 @@ export class Room extends Singleton<Room, typeof PagedRoom<RoomData, RoomEvents>
   /** Keyed by script and role: role ids alone are not guaranteed unique across scripts. */
   private _roleStory: { scriptId: number; roleId: number; story: RoleStory } = { scriptId: 0, roleId: 0, story: emptyStory() }
   private _truth: { scriptId: number; truth: string } = { scriptId: 0, truth: '' }
-  private _viewSection: ViewSection = ViewSection.Unknown
   /** The room chat overlay; the app's start connects the store's (see `connectStore`). */
   roomChat: RoomChatOverlay = overlayNotConnected
+  /** The centre view's home; the app's start connects the store's (see `connectStore`). */
+  viewSectionStore: RoomViewSection = localViewSection()
 
   /** The server link, which the room's panels call through. */
   get link(): RoomLink {
@@ -363,7 +369,7 @@ export class Room extends Singleton<Room, typeof PagedRoom<RoomData, RoomEvents>
 
   override leaveRoom(): void {
     super.leaveRoom()
-    this._viewSection = ViewSection.Unknown
+    this.viewSectionStore.set(ViewSection.Unknown)
     this.deps.chat().joinChatRoom(Player.inst.worldChatId ?? '')
   }
 
@@ -456,15 +462,16 @@ export class Room extends Singleton<Room, typeof PagedRoom<RoomData, RoomEvents>
     return stage !== undefined && stage !== GameStage.Prepare && stage !== GameStage.End
   }
 
+  /** The centre view the room page shows; panels read it from the store, reactive. */
   get viewSection(): ViewSection {
-    return this._viewSection
+    return this.viewSectionStore.get()
   }
 
   set viewSection(value: ViewSection) {
-    if (value === this._viewSection) return
-    logger.info(`视图切换 ${this._viewSection} -> ${value}`)
-    this._viewSection = value
-    bus.emit(GlobalEvent.ViewSectionChange, value)
+    const was = this.viewSectionStore.get()
+    if (value === was) return
+    logger.info(`视图切换 ${was} -> ${value}`)
+    this.viewSectionStore.set(value)
   }
 
   // `open` (whichever flow found the room: launch or reconnect, invitation, match, entry by id, a script card) stores

@@ -11,10 +11,6 @@ export function wronglyShaped(room: Room, wolf: WolfRoom): unknown[] {
   room.on(RoomEvent.GameReady, (data: { uid: number }) => seen.push(data.uid))
   // @ts-expect-error the end of the vote to exit is a number, not a text
   room.on(RoomEvent.StartVoteExit, (data: { voteExitEndTime: string }) => seen.push(data.voteExitEndTime))
-  // @ts-expect-error a card unfolding hands on its id, not its entry
-  room.event(RoomEvent.ShowStory, { id: 3 })
-  // @ts-expect-error the vote history opens on a numbered tab
-  room.event(RoomEvent.ShowVoteHistroy, { tab: 'truth' })
   // @ts-expect-error the room page's show carries nothing
   room.event(RoomEvent.OnRoomShow, true)
   // @ts-expect-error the role card needs the role's name too
@@ -28,9 +24,7 @@ export function wronglyShaped(room: Room, wolf: WolfRoom): unknown[] {
 
 /** The same of the right shape compiles. */
 export function rightlyShaped(room: Room, wolf: WolfRoom): (() => void)[] {
-  room.event(RoomEvent.ShowStory, 3)
-  room.event(RoomEvent.ShowVoteHistroy)
-  room.event(RoomEvent.ShowVoteHistroy, { tab: 4 })
+  room.event(RoomEvent.OnRoomShow)
   wolf.event(WolfRoomEvent.CardInfoShow, { id: 1, name: '预言家' })
   wolf.event(WolfRoomEvent.UsePoison)
   return [
@@ -42,11 +36,10 @@ export function rightlyShaped(room: Room, wolf: WolfRoom): (() => void)[] {
 describe('typed room events', () => {
   it('are held to their records by the type check (this file compiles only with each marked line failing)', () => {
     expect(typeof wronglyShaped).toBe('function')
-    const room = new Room()
+    const wolf = new WolfRoom()
     const got: unknown[] = []
-    room.on(RoomEvent.ShowVoteHistroy, (data) => void got.push(data?.tab ?? -1))
-    room.event(RoomEvent.ShowVoteHistroy)
-    room.event(RoomEvent.ShowVoteHistroy, { tab: 4 })
-    expect(got).toEqual([-1, 4])
+    wolf.on(WolfRoomEvent.CardInfoShow, (card) => void got.push(card.name))
+    wolf.event(WolfRoomEvent.CardInfoShow, { id: 4, name: '预言家' })
+    expect(got).toEqual(['预言家'])
   })
 })

@@ -112,6 +112,9 @@ describe('the out-of-game notice', () => {
     await flushPromises()
     expect(text('[data-testid="wolf-out-title"]')).toBe(title)
     expect($$('[data-testid="wolf-out-seat"]').map((s) => Number(s.getAttribute('data-seat')))).toEqual(nos)
+    // drawn without their dead marks
+    expect($$('[data-testid="seat-dead"]')).toHaveLength(0)
+    expect($$('[data-testid="seat-head"]')).toHaveLength(nos.length)
   })
 
   it('shows nothing after a quiet night', async () => {

@@ -3,6 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { GameStage, ScriptAutoEvidenceChoose as Choose } from '@/proto'
 import { store } from '@/store'
 import { StoreTypesRoomChat } from '@/store/modules/room_chat'
+import { StoreTypesRoomView } from '@/store/modules/room_view'
+import { roomViewSectionPort } from '@/store/connect'
 import { Room, RoomEvent, ViewSection, type RoomData, type RoomEvidence } from '@/tools/room/room'
 import { RoomKey } from '@/composables/use_room'
 import { RPC } from '@/tools/link/rpc'
@@ -10,8 +12,6 @@ import { RPCInvokeError } from '@/tools/link/rpc_error'
 import { Player } from '@/tools/state/player'
 import { ServerTime } from '@/tools/state/server_time'
 import { push } from '@/tools/room/test_fakes'
-import { bus } from '@/runtime'
-import { GlobalEvent } from '@/tools/core/const'
 import AutoEvidence from './auto-evidence.vue'
 
 const NOW = 5_000_000
@@ -29,6 +29,9 @@ const turnData = (role: number, evidenceId = 0, endTime = NOW + 10_000) => ({ ro
 function setup(extra: Partial<RoomData> = {}) {
   Player.inst.uid = 1
   const room = new Room()
+  room.viewSectionStore = roomViewSectionPort(store)
+  store.commit(StoreTypesRoomView.Mutations.SetViewSection, ViewSection.Unknown)
+  store.commit(StoreTypesRoomView.Mutations.VoteHistoryOpened)
   room.init({
     id: 3,
     gameType: 1,
@@ -44,16 +47,12 @@ function setup(extra: Partial<RoomData> = {}) {
     evidenceEventGroupList: { '1': [{ role: 101, choose: Choose.Publish }], '2': [{ role: 103, choose: Choose.Hide }] },
     ...extra,
   } as unknown as RoomData)
-  const wrapper = mount(AutoEvidence, {
-    props: { stage: room.data!.gameStage },
-    global: { provide: { [RoomKey as symbol]: room } },
-  })
+  const wrapper = mount(AutoEvidence, { global: { provide: { [RoomKey as symbol]: room } } })
   const find = (id: string) => wrapper.find(`[data-testid="${id}"]`)
   const texts = (id: string) => wrapper.findAll(`[data-testid="${id}"]`).map((w) => w.text())
-  /** A stage change as the room page hands it down. */
+  /** A stage change, as the server pushes it. */
   const toStage = async (stage: GameStage, changed: Record<string, unknown> = {}) => {
     room.onNotify(push('script/gameStageChange', { changedRoom: { gameStage: stage, ...changed } }))
-    await wrapper.setProps({ stage })
     await flushPromises()
   }
   const stageData = async (data: Record<string, unknown>) => {
@@ -177,14 +176,16 @@ describe('auto-evidence', () => {
     expect(find('btn-ending').exists()).toBe(ending)
   })
 
-  it('raises the vote history from its buttons: plain, and on the truth tab from the ending', async () => {
-    const { room, find, toStage } = setup()
-    const shown: unknown[][] = []
-    room.on(RoomEvent.ShowVoteHistroy, (...a: unknown[]) => shown.push(a), {})
+  it('asks for the vote history from its buttons: plain, and on the truth tab from the ending', async () => {
+    const { find, toStage } = setup()
     await toStage(GameStage.End)
-    await find('btn-open-votes').trigger('click')
-    await find('btn-ending').trigger('click')
-    expect(shown).toEqual([[], [{ tab: 4 }]])
+    const asked: unknown[] = []
+    for (const id of ['btn-open-votes', 'btn-ending']) {
+      await find(id).trigger('click')
+      asked.push(store.state.roomView.voteHistoryTab)
+      store.commit(StoreTypesRoomView.Mutations.VoteHistoryOpened)
+    }
+    expect(asked).toEqual([-1, 4])
   })
 
   it('puts a fresh vote panel in place of the scene and the strip in the vote, and takes it away after', async () => {
@@ -199,14 +200,14 @@ describe('auto-evidence', () => {
   })
 
   it('shows the story section without the strip and the scene, and comes back unchanged', async () => {
-    const { wrapper, find, toStage } = setup()
+    const { room, wrapper, find, toStage } = setup()
     await toStage(GameStage.RoundTable)
     expect(find('evidence-collector').attributes('data-spread')).toBe('true')
-    bus.emit(GlobalEvent.ViewSectionChange, ViewSection.RolePlot)
+    room.viewSection = ViewSection.RolePlot
     await flushPromises()
     expect(wrapper.findComponent({ name: 'story-view' }).exists()).toBe(true)
     expect([find('evidence-scene').exists(), wrapper.find('.evidence-area').attributes('style') ?? '']).toEqual([false, 'display: none;'])
-    bus.emit(GlobalEvent.ViewSectionChange, ViewSection.Evidence)
+    room.viewSection = ViewSection.Evidence
     await flushPromises()
     expect(wrapper.findComponent({ name: 'story-view' }).exists()).toBe(false)
     expect([find('evidence-scene').exists(), wrapper.find('.evidence-area').attributes('style') ?? '']).toEqual([true, ''])

@@ -40,7 +40,7 @@ function setup(evidenceList: RoomEvidence[], stage = GameStage.AutoEvidence) {
     gameStageData: {},
     evidenceList,
   } as unknown as RoomData)
-  const wrapper = mount(EvidenceCollector, { props: { stage }, global: { provide: { [RoomKey as symbol]: room } } })
+  const wrapper = mount(EvidenceCollector, { global: { provide: { [RoomKey as symbol]: room } } })
   const cells = () => wrapper.findAll('[data-testid="evidence-cell"]').map((w) => Number(w.attributes('data-evidence')))
   const find = (id: string) => wrapper.find(`[data-testid="${id}"]`)
   return { room, wrapper, cells, find }
@@ -56,14 +56,13 @@ describe('evidence-collector', () => {
   })
 
   it('appends a clue during the search and sorts the older ones by title at the next stage', async () => {
-    const { room, wrapper, cells } = setup([clue(3, 1, 'B'), clue(4, 1, 'A'), clue(5, 2, 'Z')])
+    const { room, cells } = setup([clue(3, 1, 'B'), clue(4, 1, 'A'), clue(5, 2, 'Z')])
     await flushPromises()
     expect(cells()).toEqual([4, 3, 5])
     room.onNotify(push('script/getNewEvidence', { evidence: clue(1, 2, 'A') }))
     await flushPromises()
     expect(cells()).toEqual([4, 3, 5, 1])
     room.onNotify(push('script/gameStageChange', { changedRoom: { gameStage: GameStage.RoundTable, gameStageRound: 3 } }))
-    await wrapper.setProps({ stage: GameStage.RoundTable })
     await flushPromises()
     expect(cells()).toEqual([1, 4, 3, 5])
   })
@@ -87,11 +86,11 @@ describe('evidence-collector', () => {
   })
 
   it('opens the drawer on entering the round table and leaves it open after', async () => {
-    const { wrapper } = setup([clue(1, 1, 'A')])
-    await wrapper.setProps({ stage: GameStage.RoundTable })
+    const { room, wrapper } = setup([clue(1, 1, 'A')])
+    room.onNotify(push('script/gameStageChange', { changedRoom: { gameStage: GameStage.RoundTable } }))
     await flushPromises()
     expect(wrapper.attributes('data-spread')).toBe('true')
-    await wrapper.setProps({ stage: GameStage.Vote })
+    room.onNotify(push('script/gameStageChange', { changedRoom: { gameStage: GameStage.Vote } }))
     await flushPromises()
     expect(wrapper.attributes('data-spread')).toBe('true')
   })

@@ -5,7 +5,7 @@ import { GameStage } from '@/proto/enums'
 
 const { resetFakeRPC } = await import('@/tools/room/test_fakes')
 const { RPCInvokeError } = await import('@/tools/link/rpc_error')
-const { fakeRoom, member, ME } = await import('./test_room')
+const { fakeRoom, member, pushStage, ME } = await import('./test_room')
 const { ViewSection } = await import('@/tools/room/room')
 const { store } = await import('@/store')
 const { StoreTypesRoomChat } = await import('@/store/modules/room_chat')
@@ -15,8 +15,13 @@ enableAutoUnmount(afterEach)
 
 function setup({ stage = GameStage.Prepare, ready = false, speakRole = 0, micOpen = false, round = 1 } = {}) {
   const rpc = resetFakeRPC()
-  const { room, provide } = fakeRoom({ gameStage: stage, gameStageRound: round, memberList: [member(ME, { role: 101, micOpen, ready }), member(8, { role: 102 })] })
-  const wrapper = mount(GameFooterBar, { props: { stage, ready, speakRole }, global: { provide } })
+  const { room, provide } = fakeRoom({
+    gameStage: stage,
+    gameStageRound: round,
+    gameStageData: { speakRole },
+    memberList: [member(ME, { role: 101, micOpen, ready }), member(8, { role: 102 })],
+  })
+  const wrapper = mount(GameFooterBar, { global: { provide } })
   const el = (id: string) => wrapper.find(`[data-testid="${id}"]`)
   const visible = (id: string) => el(id).exists() && !el(id).classes().includes('hidden')
   const shown = () => ['footer-mic', 'footer-role', 'footer-meeting', 'footer-chat', 'footer-next', 'footer-ready'].filter(visible).map((s) => s.slice(7))
@@ -97,10 +102,13 @@ describe('game-footer-bar', () => {
   })
 
   it('when the turn moves in Introduce the old speaker closes and the new one opens; leaving Introduce restores the flag', async () => {
-    const { wrapper, micEvents } = setup({ stage: GameStage.Introduce, speakRole: 101, micOpen: false })
-    await wrapper.setProps({ speakRole: 102 })
-    await wrapper.setProps({ speakRole: 101 })
-    await wrapper.setProps({ stage: GameStage.AutoEvidence })
+    const { room, micEvents } = setup({ stage: GameStage.Introduce, speakRole: 101, micOpen: false })
+    for (const speakRole of [102, 101]) {
+      pushStage(room, { gameStage: GameStage.Introduce, gameStageData: { speakRole } })
+      await flushPromises()
+    }
+    pushStage(room, { gameStage: GameStage.AutoEvidence, gameStageData: {} })
+    await flushPromises()
     expect(micEvents()).toEqual([true, false, true, false])
   })
 

@@ -31,7 +31,7 @@ function setup({ endIn = 12_300, duration = 60, roleId = 101 as number } = {}) {
     gameStageEndTime: T0 + endIn,
     gameStageDuration: duration,
   })
-  const wrapper = mount(IntroductionView, { props: { roleId }, global: { provide } })
+  const wrapper = mount(IntroductionView, { global: { provide } })
   const time = () => wrapper.get('[data-testid="introduction-time"]').text()
   const width = () => wrapper.get('[data-testid="introduction-bar"]').attributes('style')
   return { wrapper, rpc, room, time, width }
@@ -81,7 +81,7 @@ describe('introduction-view', () => {
   it('a new speaker re-reads the end time of the new turn', async () => {
     const { time, room, wrapper } = setup({ endIn: 5_000, duration: 10 })
     pushStage(room, { gameStage: GameStage.Introduce, gameStageData: { speakRole: 102 }, gameStageEndTime: T0 + 10_000 })
-    await wrapper.setProps({ roleId: 102 })
+    await wrapper.vm.$nextTick()
     expect(time()).toBe('【林医生】正在发言...10S')
   })
 

@@ -6,6 +6,10 @@ import { Player } from '@/tools/state/player'
 import { fake, fakeRoomDeps } from '@/tools/room/test_fakes'
 import { RoomKey } from '@/composables/use_room'
 import { LinkKey } from '@/composables/use_link'
+import { store } from '@/store'
+import { roomViewSectionPort } from '@/store/connect'
+import { StoreTypesRoomView } from '@/store/modules/room_view'
+import { ViewSection } from '@/tools/room/room'
 
 export const ME = 7
 
@@ -47,6 +51,10 @@ export function fakeRoom(extra: Partial<RoomData> = {}) {
   Player.inst.uid = ME
   const { deps, pages, chat } = fakeRoomDeps()
   const room = new Room(deps)
+  // the app's store, its room view state as a new room page finds it
+  room.viewSectionStore = roomViewSectionPort(store)
+  store.commit(StoreTypesRoomView.Mutations.SetViewSection, ViewSection.Unknown)
+  store.commit(StoreTypesRoomView.Mutations.VoteHistoryOpened)
   room.init(roomRecord(extra))
   return { room, pages, chat, link: fake.rpc, provide: { [RoomKey as symbol]: room, [LinkKey as symbol]: fake.rpc } }
 }

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { GameStage } from '@/proto'
-import { Room, RoomEvent, type RoomData } from '@/tools/room/room'
+import { Room, type RoomData } from '@/tools/room/room'
 import { RoomKey } from '@/composables/use_room'
-import { RPC } from '@/tools/link/rpc'
+import { fake, fakeRoomDeps, resetFakeRPC } from '@/tools/room/test_fakes'
+import { store } from '@/store'
 import { RPCInvokeError } from '@/tools/link/rpc_error'
 import { Player } from '@/tools/state/player'
 import { ServerTime } from '@/tools/state/server_time'
@@ -18,7 +19,8 @@ const roles = [
 
 function setup(extra: Partial<RoomData> = {}, myRole = 102) {
   Player.inst.uid = 1
-  const room = new Room()
+  resetFakeRPC()
+  const room = new Room(fakeRoomDeps().deps)
   room.init({
     id: 3,
     gameType: 1,
@@ -71,31 +73,41 @@ describe('vote', () => {
   })
 
   it('takes the marks and the count from the reply and keeps them in the room record', async () => {
-    const vote = vi.spyOn(RPC.inst, 'vote').mockResolvedValue({ requestId: 1, gameStageData: { voteRoleList: [103, 101] }, leftVoteTimes: 0 })
     const { room, marks, text, tap } = setup()
+    fake.rpc.answer('room/vote', { gameStageData: { voteRoleList: [103, 101] }, leftVoteTimes: 0 })
     await tap(101)
-    expect(vote).toHaveBeenCalledWith({ role: 101 })
+    expect(fake.rpc.callsTo('room/vote')).toEqual([{ role: 101 }])
     expect(marks()).toEqual([[101, true], [103, true]])
     expect(text('vote-left')).toBe('0')
     expect([room.data!.gameStageData.voteRoleList, room.data!.leftVoteTimes]).toEqual([[103, 101], 0])
   })
 
   it('with no votes left still asks, and a refusal leaves everything as it was', async () => {
-    const vote = vi.spyOn(RPC.inst, 'vote').mockRejectedValue(new RPCInvokeError(4, '没有剩余票数', 'room/vote'))
     const { marks, text, tap } = setup({ leftVoteTimes: 0 })
+    fake.rpc.answer('room/vote', new RPCInvokeError(4, '没有剩余票数', 'room/vote'))
     await tap(101)
-    expect(vote).toHaveBeenCalledTimes(1)
+    expect(fake.rpc.callsTo('room/vote')).toHaveLength(1)
     expect([marks(), text('vote-left')]).toEqual([[[101, false], [103, true]], '0'])
   })
 
   it('a panel made again in the same stage starts from the record', async () => {
-    vi.spyOn(RPC.inst, 'vote').mockResolvedValue({ requestId: 1, gameStageData: { voteRoleList: [103, 101] }, leftVoteTimes: 0 })
     const first = setup()
+    fake.rpc.answer('room/vote', { gameStageData: { voteRoleList: [103, 101] }, leftVoteTimes: 0 })
     await first.tap(101)
     first.wrapper.unmount()
     const again = mount(Vote, { global: { provide: { [RoomKey as symbol]: first.room } } })
     expect(again.findAll('[data-voted="true"]').map((w) => w.attributes('data-role'))).toEqual(['101', '103'])
     expect(again.find('[data-testid="vote-left"]').text()).toBe('0')
+  })
+
+  it('a vote whose reply was lost shows as the server counted it once the link is back: marks, votes left, end', async () => {
+    const { room, marks, text, tap } = setup()
+    fake.rpc.answer('room/vote', () => new Promise<never>(() => undefined))
+    await tap(101)
+    expect([marks(), text('vote-left')]).toEqual([[[101, false], [103, true]], '1'])
+    room.onReconnect({ room: { ...room.data!, gameStageData: { voteRoleList: [103, 101] }, leftVoteTimes: 0, gameStageEndTime: NOW + 30_000 } })
+    await flushPromises()
+    expect([marks(), text('vote-left'), text('vote-cd')]).toEqual([[[101, true], [103, true]], '0', '30秒'])
   })
 
   it('counts down in whole seconds, shows 0 in the last second and then stops', async () => {
@@ -115,13 +127,10 @@ describe('vote', () => {
   })
 
   it('never lists my own role, and opens the vote history', async () => {
-    const vote = vi.spyOn(RPC.inst, 'vote')
-    const { room, wrapper } = setup({}, 101)
+    const { wrapper } = setup({}, 101)
     expect(wrapper.find('[data-role="101"]').exists()).toBe(false)
-    const shown: unknown[][] = []
-    room.on(RoomEvent.ShowVoteHistroy, (...a: unknown[]) => shown.push(a), {})
     await wrapper.find('[data-testid="btn-vote-history"]').trigger('click')
-    expect(shown).toEqual([[]])
-    expect(vote).not.toHaveBeenCalled()
+    expect(store.state.roomView.voteHistoryTab).toBe(-1)
+    expect(fake.rpc.calls).toEqual([])
   })
 })

@@ -1,12 +1,18 @@
 // Whole murder-mystery games with bots at short stage lengths in Chromium against the peer: the long tasks (over
-// 50 ms) on the main thread from the room page's opening to the end of a game, and the JS heap after ten whole
-// games in a row beside the heap after the first (goal: within 1 MB).
+// 50 ms) on the main thread from the invitation to the end of a game, also with the CPU slowed down 4×, and the
+// JS heap after ten whole games in a row beside the heap after the first.
 import type { CDPSession, Page } from 'playwright-core'
 import { startPeer } from '../peer/index'
 import { Stage } from '../peer/script/index'
 import { launchBrowser, openApp } from '../tests/e2e/harness'
+import { goal } from './goal'
 
 const GAMES = 10
+/** Games played with the CPU slowed down 4× (long tasks only). */
+const SLOW_GAMES = 3
+/** Goals: no long task at all as is; none over this with the CPU slowed down 4×; the heap within 1 MB. */
+const SLOW_LONGEST_MS = 100
+const HEAP_GOAL_MB = 1
 
 type Peer = Awaited<ReturnType<typeof startPeer>>
 
@@ -64,13 +70,13 @@ async function heapParts(cdp: CDPSession): Promise<HeapParts> {
   return parts
 }
 
-/** One game from the room page's opening to the lobby; gives the long tasks seen while the room page was open. */
+/** One game from the invitation to the lobby; gives the long tasks seen from the invitation to the game's end. */
 async function playGame(page: Page, peer: Peer): Promise<number[]> {
   const room = peer.rooms.createRoom(1)
   await page.evaluate(() => window.__quenvale!.hideApp())
+  await page.evaluate('window.__benchLong = []')
   await page.evaluate((id) => window.__quenvale!.showApp({ roomId: String(id) }), room.id)
   await page.getByTestId('room-page').waitFor({ timeout: 15_000 })
-  await page.evaluate('window.__benchLong = []')
   peer.rooms.addBots(room.id, room.script.roles.length - 1)
   peer.rooms.rooms.quickStart(room)
   peer.rooms.moveToStage(room.id, Stage.AutoEvidence, 1)
@@ -104,18 +110,34 @@ export async function benchGame(): Promise<void> {
     const first = await playGame(page, peer)
     const heapFirst = await heapAfterGc(cdp)
     const partsFirst = await heapParts(cdp)
-    const counts = [first.length]
-    for (let i = 1; i < GAMES; i++) counts.push((await playGame(page, peer)).length)
+    const games = [first]
+    for (let i = 1; i < GAMES; i++) games.push(await playGame(page, peer))
     const heapLast = await heapAfterGc(cdp)
     const partsLast = await heapParts(cdp)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const slow: number[][] = []
+    try {
+      for (let i = 0; i < SLOW_GAMES; i++) slow.push(await playGame(page, peer))
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    }
     await cdp.detach()
     const mb = (b: number) => (b / 1024 / 1024).toFixed(2) + ' MB'
-    const longest = first.length ? Math.max(...first).toFixed(0) + ' ms' : '-'
-    console.log(`whole game: long tasks (over 50 ms) on the main thread from the room page to the end: ${first.length} in the first game (longest ${longest}); per game of ${GAMES}: ${counts.join(', ')}`)
-    const diff = (a: number, b: number) => (b >= a ? '+' : '') + mb(b - a)
-    console.log(`whole game: JS heap after game 1 ${mb(heapFirst)}, after game ${GAMES} ${mb(heapLast)} (${diff(heapFirst, heapLast)}; goal within 1 MB; the inspector's console lines discarded before each reading)`)
+    const longestOf = (list: number[][]) => Math.max(0, ...list.flat())
+    const tasks = (list: number[][]) => `${list.map((g) => g.length).join(', ')} a game (longest ${longestOf(list).toFixed(0)} ms)`
+    const fastCount = games.flat().length
+    console.log(`whole game: long tasks (over 50 ms) on the main thread from the invitation to the end, ${GAMES} games: ${tasks(games)} ${goal('none', fastCount === 0)}`)
     console.log(
-      `whole game: of it, the page's own objects (compiled code and the inspector's network and console records left out) ${mb(partsFirst.app)} and ${mb(partsLast.app)} (${diff(partsFirst.app, partsLast.app)})`,
+      `whole game, CPU slowed down 4×: long tasks, ${SLOW_GAMES} games: ${tasks(slow)} ${goal(`none over ${SLOW_LONGEST_MS} ms`, longestOf(slow) <= SLOW_LONGEST_MS)}`,
+    )
+    const diff = (a: number, b: number) => (b >= a ? '+' : '') + mb(b - a)
+    const grown = (heapLast - heapFirst) / 1024 / 1024
+    console.log(
+      `whole game: JS heap after game 1 ${mb(heapFirst)}, after game ${GAMES} ${mb(heapLast)} (${diff(heapFirst, heapLast)}; the inspector's console ` +
+        `lines discarded before each reading) ${goal(`within ${HEAP_GOAL_MB} MB of game 1`, grown <= HEAP_GOAL_MB)}`,
+    )
+    console.log(
+      `whole game: of it, the page's own objects (compiled code and the inspector's network and console records left out) ${mb(partsFirst.app)} and ${mb(partsLast.app)} (${diff(partsFirst.app, partsLast.app)}) ${goal(`within ${HEAP_GOAL_MB} MB of game 1`, (partsLast.app - partsFirst.app) / 1024 / 1024 <= HEAP_GOAL_MB)}`,
     )
   } finally {
     await context.close()

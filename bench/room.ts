@@ -1,19 +1,27 @@
-// The murder-mystery room page in Chromium against the peer: how long a stage push takes to show its new centre
-// panel (median of 30, beside a one-line text change by push on the same page), the main thread's busy share
-// while six seats receive 10 voice volume updates a second each, and what 100 rounds of entering a room and being
-// sent out of it leave behind (JS heap after a forced collection, compiled code apart; live components, intervals,
-// sockets and window listeners).
+// The murder-mystery room page in Chromium against the peer: how long a stage push takes until the new centre panel
+// has been drawn (median of 30, beside a one-line text change by push on the same page), also with the CPU slowed
+// down 4×; the main thread's busy share while six seats receive 10 voice volume updates a second each, over
+// repeated windows; and what 200 rounds of entering a room and being sent out of it leave behind (JS heap after a
+// forced collection, compiled code apart; live components, intervals, sockets and window listeners).
 import type { CDPSession, Page } from 'playwright-core'
 import { startPeer } from '../peer/index'
 import type { AccountPlatform } from '../peer/account'
 import { Stage } from '../peer/script/index'
 import { launchBrowser, openApp } from '../tests/e2e/harness'
+import { goal } from './goal'
 
 const CHANGES = 30
-const BUSY_SECONDS = 5
-const ROUNDS = 100
+/** The busy share is read over this many windows of BUSY_SECONDS each; the worst counts. */
+const BUSY_WINDOWS = 5
+const BUSY_SECONDS = 3
+const ROUNDS = 200
 /** Heap readings are taken after these rounds; the first rounds load the room's chunks and warm the compiler up. */
-const READ_AT = [1, 10, 50, ROUNDS]
+const READ_AT = [1, 10, 50, 100, 150, ROUNDS]
+/** Goals: a stage change drawn within this, at either speed; the busy share under this in every window. */
+const STAGE_GOAL_MS = 100
+const BUSY_GOAL = 0.02
+/** The heap levels off: over the last 50 rounds it grows by no more than this a round. */
+const HEAP_GOAL_PER_ROUND = 2 * 1024
 
 type Peer = Awaited<ReturnType<typeof startPeer>>
 
@@ -39,13 +47,20 @@ const NOTE_PUSH_ARRIVALS = `(() => {
   }
 })()`
 
-/** Arms a wait in the page: resolves with the milliseconds from the last push to the frame after `test(a)` holds. */
+/**
+ * Arms a wait in the page: resolves with the milliseconds from the last push until the frame in which `test(a)`
+ * first holds has been drawn (a task posted from that frame's animation callback runs after its paint).
+ */
 async function arm(page: Page, test: string, arg: string): Promise<void> {
   await page.evaluate(`(() => {
     const a = ${JSON.stringify(arg)}
     const test = () => { ${test} }
     window.__benchWait = new Promise((resolve) => {
-      const finish = () => requestAnimationFrame(() => resolve(performance.now() - (window.__benchPushAt ?? 0)))
+      const finish = () => requestAnimationFrame(() => {
+        const ch = new MessageChannel()
+        ch.port1.onmessage = () => resolve(performance.now() - (window.__benchPushAt ?? 0))
+        ch.port2.postMessage(0)
+      })
       if (test()) return finish()
       const mo = new MutationObserver(() => {
         if (!test()) return
@@ -101,9 +116,11 @@ async function enterRoom(page: Page, peer: Peer, scriptId: number): Promise<{ ro
   return { roomId: room.id, uid }
 }
 
-async function stageChanges(peer: Peer): Promise<void> {
+/** Stage pushes and seat-name pushes, timed until drawn, with the CPU at `slowdown`. */
+async function stageChanges(peer: Peer, slowdown: number): Promise<void> {
   const browser = await launchBrowser()
   const { context, page } = await openApp(browser, peer, { waitFor: '' })
+  const cdp = await context.newCDPSession(page)
   try {
     await context.addInitScript(NOTE_PUSH_ARRIVALS)
     await page.reload()
@@ -113,6 +130,7 @@ async function stageChanges(peer: Peer): Promise<void> {
     // everyone holds a role, so the story stage shows its panel
     peer.rooms.rooms.quickStart(room)
     await page.getByTestId('role-plot').waitFor()
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
 
     const stage: number[] = []
     for (let i = 0; i < CHANGES; i++) {
@@ -135,12 +153,24 @@ async function stageChanges(peer: Peer): Promise<void> {
     }
     const s = median(stage)
     const t = median(text)
-    console.log(`room page: stage push to the frame showing the new centre panel: median ${s.toFixed(1)} ms of ${CHANGES}`)
-    console.log(`room page: one-line text change by push (a seat's name): median ${t.toFixed(1)} ms of ${CHANGES}; ratio ${(s / t).toFixed(1)}`)
+    const speed = slowdown === 1 ? 'CPU as is' : `CPU slowed down ${slowdown}×`
+    console.log(
+      `room page, ${speed}: stage push until the new centre panel is drawn: median ${s.toFixed(1)} ms of ${CHANGES}, beside a one-line ` +
+        `text change by push (a seat's name) ${t.toFixed(1)} ms; ratio ${(s / t).toFixed(1)} ${goal(`within ${STAGE_GOAL_MS} ms`, s <= STAGE_GOAL_MS)}`,
+    )
   } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => {})
+    await cdp.detach().catch(() => {})
     await context.close()
     await browser.close()
   }
+}
+
+/** The worst and all of `BUSY_WINDOWS` readings of the busy share. */
+async function busyWindows(page: Page): Promise<number[]> {
+  const shares: number[] = []
+  for (let i = 0; i < BUSY_WINDOWS; i++) shares.push(await busyShare(page, BUSY_SECONDS))
+  return shares
 }
 
 async function volumeLoad(peer: Peer): Promise<void> {
@@ -154,7 +184,7 @@ async function volumeLoad(peer: Peer): Promise<void> {
     const bots = peer.rooms.addBots(roomId, 5)
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="room-seat"][data-empty="false"]').length === 6)
     await page.waitForTimeout(1000)
-    const idle = await busyShare(page, BUSY_SECONDS)
+    const idle = await busyWindows(page)
     let n = 0
     // 10 updates a second for each seat, volumes moving between silence and speech so rings come and go: the bots'
     // through the voice service and the voice page, the player's own as the voice page reports it
@@ -167,7 +197,7 @@ async function volumeLoad(peer: Peer): Promise<void> {
       window.__benchOwn = setInterval(() => window.__quenvale.emit('volumeUpdate', { userId: '${uid}', volume: 50 + (k++ % 30) }), 100)
     })()`)
     await page.waitForTimeout(1000)
-    const busy = await busyShare(page, BUSY_SECONDS)
+    const busy = await busyWindows(page)
     clearInterval(timer)
     timer = undefined
     await page.evaluate('clearInterval(window.__benchOwn)')
@@ -182,10 +212,20 @@ async function volumeLoad(peer: Peer): Promise<void> {
       }, 100)
     })()`)
     await page.waitForTimeout(1000)
-    const direct = await busyShare(page, BUSY_SECONDS)
+    const direct = await busyWindows(page)
     const pc = (x: number) => (x * 100).toFixed(2) + ' %'
-    console.log(`room page: main thread busy with six seated and quiet ${pc(idle)}; with 10 volume updates a second for each of six seats ${pc(busy)} (+${pc(busy - idle)}; goal under 2 %)`)
-    console.log(`room page: the same updates handed straight to the app, past the voice page: ${pc(direct)} (+${pc(direct - idle)})`)
+    const worst = (xs: number[]) => Math.max(...xs)
+    const all = (xs: number[]) => xs.map(pc).join(', ')
+    const windows = `${BUSY_WINDOWS} windows of ${BUSY_SECONDS} s`
+    console.log(`room page: main thread busy with six seated and quiet, worst of ${windows}: ${pc(worst(idle))} (${all(idle)}; the baseline of the next)`)
+    console.log(
+      `room page: with 10 volume updates a second for each of six seats, worst of ${windows}: ${pc(worst(busy))} (${all(busy)}) ` +
+        goal(`under ${pc(BUSY_GOAL)} in every window`, worst(busy) < BUSY_GOAL),
+    )
+    console.log(
+      `room page: the same updates handed straight to the app, past the voice page, worst of ${windows}: ${pc(worst(direct))} (${all(direct)}) ` +
+        goal(`under ${pc(BUSY_GOAL)} in every window`, worst(direct) < BUSY_GOAL),
+    )
   } finally {
     if (timer) clearInterval(timer)
     await context.close()
@@ -313,6 +353,9 @@ async function enterLeaveRounds(peer: Peer): Promise<void> {
       if (!READ_AT.includes(i)) continue
       // the left page's short waits run out first (a card's unfold holds it 200 ms after its last step)
       await page.waitForTimeout(500)
+      // the console lines the attached inspector keeps (with every value logged) go first: a page without a
+      // debugging client holds none of them
+      await cdp.send('Runtime.discardConsoleEntries')
       await cdp.send('HeapProfiler.collectGarbage')
       await cdp.send('HeapProfiler.collectGarbage')
       heap.push(((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize)
@@ -323,10 +366,12 @@ async function enterLeaveRounds(peer: Peer): Promise<void> {
     }
     const mb = (x: number) => (x / 1024 / 1024).toFixed(2)
     const kb = (x: number) => (x >= 0 ? '+' : '') + (x / 1024).toFixed(0) + ' kB'
-    const [warm, last] = [heap[1], heap[heap.length - 1]]
-    console.log(`room enter/leave: JS heap after a forced collection, ` +
-      READ_AT.map((r, i) => `round ${r} ${mb(heap[i])} MB`).join(', ') +
-      `; round ${READ_AT[1]} to ${ROUNDS}: ${((last / warm - 1) * 100).toFixed(1)} % (round 1 to ${ROUNDS}: ${((last / heap[0] - 1) * 100).toFixed(1)} %)`)
+    const perRound = READ_AT.slice(1).map((r, i) => ({ from: READ_AT[i], to: r, grow: (heap[i + 1] - heap[i]) / (r - READ_AT[i]) }))
+    const lastGrow = perRound[perRound.length - 1].grow
+    console.log(`room enter/leave: JS heap after a forced collection (the inspector's console lines discarded first), ` +
+      READ_AT.map((r, i) => `round ${r} ${mb(heap[i])} MB`).join(', '))
+    console.log(`room enter/leave: growth a round, ` + perRound.map((p) => `rounds ${p.from}–${p.to} ${kb(p.grow)}`).join(', ') +
+      ` ${goal(`levels off: at most ${HEAP_GOAL_PER_ROUND / 1024} kB a round over the last ${ROUNDS - READ_AT[READ_AT.length - 2]} rounds`, lastGrow <= HEAP_GOAL_PER_ROUND)}`)
     const [a, b] = parts
     console.log(`room enter/leave: round ${READ_AT[1]} to ${ROUNDS} in the heap snapshot: compiled code ${kb(b.code - a.code)}, ` +
       `everything else ${kb(b.data - a.data)} (${kb((b.data - a.data) / (ROUNDS - READ_AT[1]))} a round; bounded ` +
@@ -344,7 +389,8 @@ async function enterLeaveRounds(peer: Peer): Promise<void> {
 export async function benchRoom(): Promise<void> {
   const peer = await startPeer({ port: 0, settings: { scriptRooms: { botsAct: false, botFill: -1, rolePlot: 3600 } } })
   try {
-    await stageChanges(peer)
+    await stageChanges(peer, 1)
+    await stageChanges(peer, 4)
     await volumeLoad(peer)
     await enterLeaveRounds(peer)
   } finally {

@@ -6,6 +6,7 @@ import { createServer } from 'vite'
 import WebSocket from 'ws'
 import { startPeer } from '../peer/index'
 import type { PushDataIn } from '../src/proto/pushes'
+import { goal } from './goal'
 
 const ROUND_TRIPS = 4000
 /** The round trips of each path are timed in this many turns. */
@@ -121,9 +122,10 @@ export async function benchRpc(): Promise<void> {
         ratios.push(b / c)
       }
       const sum = (xs: number[]) => xs.reduce((a, x) => a + x, 0)
+      const ratio = median(ratios)
       console.log(
         `  ${String(inFlight).padStart(2)} in flight: client ${rate(ROUND_TRIPS, sum(clientMs))}, bare socket ${rate(ROUND_TRIPS, sum(bareMs))}, ` +
-          `client/bare ${median(ratios).toFixed(2)} (median of ${ROUNDS} rounds; target at 1 in flight ≥ 0.90)`,
+          `client/bare ${ratio.toFixed(2)} (median of ${ROUNDS} rounds) ${goal('at least 0.90', ratio >= 0.9)}`,
       )
     }
 
@@ -153,7 +155,7 @@ export async function benchRpc(): Promise<void> {
     const perPush = inProcess / PUSHES
     console.log(`  ${PUSHES.toLocaleString('en-US')} script/gameReady pushes (${text.length} B, each checked and read with its member): ` +
       `${overSocket.toFixed(0)} ms from the peer, ${inProcess.toFixed(1)} ms handled in process ` +
-      `(${perPush.toFixed(4)} ms each; target < 0.02 ms: ${perPush < 0.02 ? 'met' : 'NOT met'})`)
+      `(${perPush.toFixed(4)} ms each; no baseline) ${goal('under 0.02 ms each', perPush < 0.02)}`)
     bare.close()
     // Stop the client's socket for good: no reconnects once the peer has gone.
     const { closeAllSockets } = (await vite.ssrLoadModule('/src/runtime/socket.ts')) as typeof import('../src/runtime/socket')

@@ -1,4 +1,5 @@
-// `npm run bench`: prints figures for the build's size and the hot paths. Nothing here passes or fails.
+// `npm run bench`: prints figures for the build's size and the hot paths, each with its goal and whether this run met
+// it (the process itself never fails on a figure).
 import { benchRpc } from './rpc'
 import { buildSizes, printSizes } from './sizes'
 import { benchStartup } from './startup'

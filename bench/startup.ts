@@ -1,210 +1,194 @@
-// Cold start in Chromium against the peer on loopback (median of 10), beside its floor (a bare page of the same
-// build setup making the same calls with plain fetch and WebSocket) and an empty page of the same peer; and
-// the JS heap across 50 rounds of entering a room and being sent out of it.
+// Cold start in Chromium against the peer, on loopback and with 40 ms added each way to every HTTP reply and
+// socket message: the app as built, the app built with its early start off (the configuration alone asked for
+// early, the rest in the launch's order, as before), and the floor, a bare page of the same build setup making the
+// same calls in the same order with plain fetch and WebSocket. The three take turns in every round (medians of
+// RUNS rounds); every time is read inside the page, from the navigation's start.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { build } from 'vite'
 import { startPeer } from '../peer/index'
+import type { AccountPlatform } from '../peer/account'
 import { staticHandler } from '../peer/http'
-import { defaultSettings, launchBrowser, openApp } from '../tests/e2e/harness'
+import { defaultSettings, launchBrowser, openApp, type PeerAddress } from '../tests/e2e/harness'
+import { startDelayProxy, type DelayProxy } from './delay_proxy'
+import { goal, median, ms } from './goal'
 
 const RUNS = 10
-const ROUNDS = 50
+const DELAY_MS = 40
 
 type Peer = Awaited<ReturnType<typeof startPeer>>
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = Math.floor(s.length / 2)
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
-
-/** Times of one start, in ms from navigation: script loaded, configuration asked for, first enter answered. */
-interface StartTimes {
-  script: number
-  conf: number
-  entered: number
-}
-
-/** Reads the start's times off the page (resource timing and the "launched" mark). */
-function startTimes(page: Page): Promise<StartTimes> {
-  return page.evaluate(() => {
-    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-    const script = resources.find((r) => r.initiatorType === 'script' && /\.js($|\?)/.test(r.name))
-    const conf = resources.find((r) => r.name.includes('/conf?'))
-    const entered = performance.getEntriesByName('quenvale-launched')[0]
-    return { script: script?.responseEnd ?? NaN, conf: conf?.startTime ?? NaN, entered: entered?.startTime ?? NaN }
+/**
+ * Notes in the page when the game server's socket first delivers a frame (the first enter's reply), before any
+ * of the page's own listeners, and when five catalogue cards stand on the home page (at the frame that draws them).
+ */
+const NOTE_TIMES = `(() => {
+  const Native = window.WebSocket
+  window.WebSocket = class extends Native {
+    constructor(url, protocols) {
+      super(url, protocols)
+      if (String(url).endsWith('/chat')) return
+      this.addEventListener('message', () => {
+        if (window.__benchEnterAt === undefined) window.__benchEnterAt = performance.now()
+      })
+    }
+  }
+  const mo = new MutationObserver(() => {
+    if (document.querySelectorAll('[data-testid="home-card"]').length < 5) return
+    mo.disconnect()
+    requestAnimationFrame(() => (window.__benchCardsAt = performance.now()))
   })
+  document.addEventListener('DOMContentLoaded', () => mo.observe(document.body, { subtree: true, childList: true }))
+})()`
+
+interface Times {
+  /** the first enter's reply reaching the page */
+  enter: number
+  /** the reply handled by the app: the player filled */
+  handled: number
+  /** five catalogue cards drawn on the home page */
+  cards: number
 }
 
-/** The app's cold start, timed as the bare page's is. */
-async function appStart(browser: Browser, peer: Peer): Promise<StartTimes> {
-  const { context, page } = await openApp(browser, peer, { waitFor: '' })
+/** A peer serving one build, reached directly or through a delaying relay. */
+interface Rig {
+  peer: Peer
+  address: PeerAddress
+  proxy?: DelayProxy
+}
+
+async function startRig(distDir: string, bareDir: string, delay: number): Promise<Rig> {
+  const peer = await startPeer({ port: 0, distDir, settings: { scriptRooms: { botsAct: false, botFill: -1 } } })
+  peer.http.add('GET', '/bench-bare', staticHandler(bareDir))
+  if (delay === 0) return { peer, address: peer }
+  const proxy = await startDelayProxy(Number(new URL(peer.url).port), delay)
+  const ws = proxy.url.replace(/^http/, 'ws')
+  // every game-server address of the configuration goes through the relay too
+  const account = peer.account as AccountPlatform
+  const configuration = account.configuration.bind(account)
+  account.configuration = () => {
+    const conf = configuration()
+    return { ...conf, ext: { ...(conf.ext as object), serverURL: ws, previewServerURL: ws, testServerURL: ws, devServerURL: ws } }
+  }
+  return { peer, proxy, address: { url: proxy.url, cdnURL: proxy.url + '/cdn', chatURL: ws + '/chat' } }
+}
+
+async function stopRig(rig: Rig): Promise<void> {
+  await rig.proxy?.close()
+  await rig.peer.close()
+}
+
+/** The app's cold start up to five cards on the home page. */
+async function appStart(browser: Browser, rig: Rig): Promise<Times> {
+  const { context, page } = await openApp(browser, rig.address, { waitFor: '', settings: undefined })
   try {
-    await page.waitForFunction(() => performance.getEntriesByName('quenvale-launched').length > 0, undefined, { timeout: 30_000 })
-    return await startTimes(page)
+    await context.addInitScript(NOTE_TIMES)
+    await page.reload()
+    await page.waitForFunction(() => (window as unknown as { __benchCardsAt?: number }).__benchCardsAt !== undefined, undefined, { timeout: 30_000 })
+    return await page.evaluate(() => {
+      const w = window as unknown as { __benchEnterAt: number; __benchCardsAt: number }
+      const handled = performance.getEntriesByName('quenvale-launched')[0]?.startTime ?? NaN
+      return { enter: w.__benchEnterAt, handled, cards: w.__benchCardsAt }
+    })
   } finally {
     await context.close()
   }
 }
 
-/** The floor: a page of the same build setup making the same calls in the same order with plain fetch and WebSocket. */
-async function bareStart(browser: Browser, peer: Peer): Promise<StartTimes> {
+/** The floor: the same calls in the same order with plain fetch and WebSocket. */
+async function bareStart(browser: Browser, rig: Rig): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
   try {
     await context.addInitScript((settings) => {
       ;(window as unknown as { __QUENVALE_RUNTIME__?: unknown }).__QUENVALE_RUNTIME__ = settings
-    }, defaultSettings(peer))
+    }, defaultSettings(rig.address))
+    await context.addInitScript(NOTE_TIMES)
     const page = await context.newPage()
-    await page.goto(peer.url + '/bench-bare/index.html')
+    await page.goto(rig.address.url + '/bench-bare/index.html')
     await page.waitForFunction(() => (window as unknown as { __bareDone?: boolean }).__bareDone === true, undefined, { timeout: 30_000 })
-    return await startTimes(page)
+    return await page.evaluate(() => (window as unknown as { __benchEnterAt: number }).__benchEnterAt)
   } finally {
     await context.close()
   }
 }
 
-/** Builds the bare page with the app's build configuration into a folder of its own; gives that folder. */
-async function buildBarePage(): Promise<string> {
-  const out = mkdtempSync(join(tmpdir(), 'qv-bench-bare-'))
-  await build({
-    configFile: resolve('vite.config.ts'),
-    root: resolve('bench/bare'),
-    base: '/bench-bare/',
-    publicDir: false,
-    logLevel: 'error',
-    build: { outDir: join(out, 'bench-bare'), emptyOutDir: true, manifest: false },
-  })
+/** Builds with the app's build configuration into a folder of its own; gives that folder. */
+async function buildInto(prefix: string, o: { root?: string; base?: string; env?: Record<string, string> } = {}): Promise<string> {
+  const out = mkdtempSync(join(tmpdir(), prefix))
+  const saved: Record<string, string | undefined> = {}
+  for (const [k, v] of Object.entries(o.env ?? {})) {
+    saved[k] = process.env[k]
+    process.env[k] = v
+  }
+  try {
+    await build({
+      configFile: resolve('vite.config.ts'),
+      root: o.root,
+      base: o.base,
+      publicDir: o.root ? false : undefined,
+      logLevel: 'error',
+      build: { outDir: o.base ? join(out, o.base) : out, emptyOutDir: true, manifest: !o.root },
+    })
+  } finally {
+    for (const [k, v] of Object.entries(saved)) {
+      if (v === undefined) delete process.env[k]
+      else process.env[k] = v
+    }
+  }
   return out
 }
 
-/** Milliseconds from navigation to the home page showing with the first enter handled. */
-async function coldStart(browser: Browser, peer: Peer): Promise<number> {
-  const { context, page } = await openApp(browser, peer, { waitFor: '' })
-  try {
-    await page.waitForFunction(
-      () =>
-        (window.__quenvale?.calls('launched').length ?? 0) > 0 &&
-        !!document.querySelector('[data-testid="page-pages_index_index"]'),
-      undefined,
-      { timeout: 30_000, polling: 'raf' },
-    )
-    return await page.evaluate(() => performance.now())
-  } finally {
-    await context.close()
+async function coldStarts(browser: Browser, label: string, now: Rig, before: Rig, delayed: boolean): Promise<void> {
+  const app: Times[] = []
+  const old: Times[] = []
+  const bare: number[] = []
+  const runs = [() => bareStart(browser, now).then((t) => bare.push(t)), () => appStart(browser, now).then((t) => app.push(t)), () => appStart(browser, before).then((t) => old.push(t))]
+  for (let i = 0; i < RUNS; i++) {
+    // each takes its turn at going first
+    for (let k = 0; k < runs.length; k++) await runs[(i + k) % runs.length]()
   }
-}
-
-/** Milliseconds from navigation to the home page's first five catalogue cards drawn. */
-async function homeCards(browser: Browser, peer: Peer): Promise<number> {
-  const { context, page } = await openApp(browser, peer, { waitFor: '' })
-  try {
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="home-card"]').length >= 5, undefined, {
-      timeout: 30_000,
-      polling: 'raf',
-    })
-    return await page.evaluate(() => performance.now())
-  } finally {
-    await context.close()
-  }
-}
-
-async function emptyPage(browser: Browser, peer: Peer): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2 })
-  try {
-    const page = await context.newPage()
-    await page.goto(peer.url + '/bench-empty', { waitUntil: 'load' })
-    return await page.evaluate(() => performance.now())
-  } finally {
-    await context.close()
-  }
-}
-
-async function usedHeap(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('HeapProfiler.collectGarbage')
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
-  await cdp.detach()
-  return usedSize
-}
-
-async function waitTop(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => {
-    const pages = window.__quenvale!.pages()
-    return pages[pages.length - 1]?.route === r
-  }, route, { timeout: 15_000 })
-}
-
-/** One round: invited into a fresh room, then out of it on the server and reconnected, back on the home page. */
-async function round(page: Page, peer: Peer, uid: number): Promise<void> {
-  const room = peer.rooms.createRoom(1)
-  await page.evaluate(() => window.__quenvale!.hideApp())
-  await page.evaluate((id) => window.__quenvale!.showApp({ roomId: String(id) }), room.id)
-  await waitTop(page, 'pages/index/room')
-  peer.rooms.botLeave(room.id, uid)
-  peer.game.drop(uid)
-  await waitTop(page, 'pages/index/index')
+  const m = (list: Times[], f: keyof Times) => median(list.map((t) => t[f]))
+  const perRound = (f: (i: number) => number) => median(app.map((_, i) => f(i)))
+  const enterRatio = perRound((i) => app[i].enter / bare[i])
+  const handledRatio = perRound((i) => app[i].handled / bare[i])
+  const cardsRatio = perRound((i) => app[i].cards / old[i].cards)
+  const enterGoal = delayed ? 1.2 : 1.5
+  const cardsGoal = delayed ? 0.8 : 1
+  console.log(`\ncold start, ${label} (medians of ${RUNS} rounds; ratios are the median of each round's own)`)
+  console.log(
+    `  first enter reply reaching the page: app ${ms(m(app, 'enter'))}, bare page ${ms(median(bare))}; ratio ${enterRatio.toFixed(2)} ` +
+      `(with the early start off ${ms(m(old, 'enter'))}) ${goal(`within ${enterGoal}× of the bare page`, enterRatio <= enterGoal)}`,
+  )
+  console.log(
+    `  the reply handled (player filled, home page listening): app ${ms(m(app, 'handled'))}, ratio to the bare page's reply ${handledRatio.toFixed(2)} ` +
+      `(early start off ${ms(m(old, 'handled'))}) ${goal('within 2× of the bare page', handledRatio <= 2)}`,
+  )
+  console.log(
+    `  home page with its first five cards drawn: app ${ms(m(app, 'cards'))}, with the early start off as before ${ms(m(old, 'cards'))}; ` +
+      `ratio ${cardsRatio.toFixed(2)} ${goal(cardsGoal < 1 ? `at least ${Math.round((1 - cardsGoal) * 100)} % sooner than before` : 'no later than before', cardsRatio <= cardsGoal)}`,
+  )
 }
 
 export async function benchStartup(): Promise<void> {
-  const peer = await startPeer({ port: 0, settings: { scriptRooms: { botsAct: false, botFill: -1 } } })
-  peer.http.add('GET', '/bench-empty', (_req, res) => {
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
-    res.end('<!doctype html><html><head><meta charset="utf-8"><title>empty</title></head><body></body></html>')
-    return true
-  })
-  const bareDir = await buildBarePage()
-  peer.http.add('GET', '/bench-bare', staticHandler(bareDir))
+  const bareDir = await buildInto('qv-bench-bare-', { root: resolve('bench/bare'), base: '/bench-bare/' })
+  const lateDir = await buildInto('qv-bench-late-', { env: { VITE_EARLY_LAUNCH: 'off' } })
+  const dist = process.env.QV_DIST ?? 'dist'
+  const rigs: Rig[] = []
   const browser = await launchBrowser()
   try {
-    const apps: StartTimes[] = []
-    const bares: StartTimes[] = []
-    for (let i = 0; i < RUNS; i++) {
-      bares.push(await bareStart(browser, peer))
-      apps.push(await appStart(browser, peer))
-    }
-    const med = (list: StartTimes[], f: (t: StartTimes) => number) => median(list.map(f))
-    const toEnter = [med(apps, (t) => t.entered), med(bares, (t) => t.entered)]
-    const toConf = [med(apps, (t) => t.conf - t.script), med(bares, (t) => t.conf - t.script)]
-    console.log(`\ncold start to the first enter answered (median of ${RUNS}): app ${toEnter[0].toFixed(1)} ms, ` +
-      `bare page with plain fetch and WebSocket ${toEnter[1].toFixed(1)} ms; ratio ${(toEnter[0] / toEnter[1]).toFixed(2)}`)
-    console.log(`script loaded to the configuration request (median of ${RUNS}): app ${toConf[0].toFixed(1)} ms, ` +
-      `bare page ${toConf[1].toFixed(1)} ms; ratio ${(toConf[0] / Math.max(toConf[1], 0.1)).toFixed(2)} (target within 2× of the floor)`)
-
-    const cold: number[] = []
-    const cards: number[] = []
-    const empty: number[] = []
-    for (let i = 0; i < RUNS; i++) {
-      empty.push(await emptyPage(browser, peer))
-      cold.push(await coldStart(browser, peer))
-      cards.push(await homeCards(browser, peer))
-    }
-    const c = median(cold)
-    const k = median(cards)
-    const e = median(empty)
-    console.log(`cold start to the home page with the first enter handled: median ${c.toFixed(1)} ms of ${RUNS}`)
-    console.log(`cold start to the home page's first five cards drawn: median ${k.toFixed(1)} ms of ${RUNS}`)
-    console.log(`empty page of the same peer: median ${e.toFixed(1)} ms; ratios ${(c / e).toFixed(1)} and ${(k / e).toFixed(1)}`)
-
-    const { context, page } = await openApp(browser, peer, { waitFor: '' })
-    try {
-      await page.waitForFunction(() => (window.__quenvale?.calls('launched').length ?? 0) > 0, undefined, { timeout: 30_000 })
-      const uid = peer.game.frameRecords().filter((f) => f.route === 'game/enter' && f.uid !== undefined).at(-1)!.uid!
-      await round(page, peer, uid)
-      const first = await usedHeap(page)
-      for (let i = 1; i < ROUNDS; i++) await round(page, peer, uid)
-      const last = await usedHeap(page)
-      const mb = (n: number) => (n / 1024 / 1024).toFixed(2)
-      console.log(`JS heap after round 1: ${mb(first)} MB; after ${ROUNDS} rounds: ${mb(last)} MB (${((last / first - 1) * 100).toFixed(1)} %)`)
-    } finally {
-      await context.close()
+    for (const delay of [0, DELAY_MS]) {
+      const now = await startRig(dist, bareDir, delay)
+      const before = await startRig(lateDir, bareDir, delay)
+      rigs.push(now, before)
+      await coldStarts(browser, delay === 0 ? 'on loopback' : `${DELAY_MS} ms added each way to every HTTP reply and socket message`, now, before, delay > 0)
     }
   } finally {
     await browser.close()
-    await peer.close()
+    for (const rig of rigs) await stopRig(rig)
     rmSync(bareDir, { recursive: true, force: true })
+    rmSync(lateDir, { recursive: true, force: true })
   }
 }
 

@@ -179,9 +179,14 @@ describe('frame loop', () => {
     expect(frameAsks).toHaveLength(0)
 
     const target = { v: 0 }
-    const done = tween.to(target, { v: 1 }, { duration: 0 })
+    let finished = false
+    const done = tween.to(target, { v: 1 }, { duration: 0 }).then(() => (finished = true))
     expect(frameAsks.length).toBeGreaterThan(0)
-    frame()
+    // the loop keeps going while the tween waits for its library, and advances it once it has started
+    for (let i = 0; i < 100 && !finished; i++) {
+      expect(frame()).toBeGreaterThan(0)
+      await new Promise((r) => setTimeout(r, 0))
+    }
     await done
     expect(target.v).toBe(1)
     frame()

@@ -30,6 +30,7 @@ import { ServerLogger } from '@/tools/core/server_logger'
 import { Config } from '@/tools/core/base_config'
 import { RetryTask } from '@/tools/platform/retry_task'
 import { OrvelSDK } from '@/tools/platform/orvelsdk'
+import { endEarlyLaunch } from '@/tools/platform/early_launch'
 import { PageManager, PageName } from '@/tools/core/page_manager'
 import { ta } from '@/tools/platform/ta'
 import { RPC } from '@/tools/link/rpc'
@@ -197,6 +198,8 @@ export class QuenvaleApp {
     rpc.onSendEnter(this, this.enterArgs)
     this.enterCount = 0
     rpc.on(CommonID.Enter, this.onEnter, this)
+    // whatever the page's entry started and the launch did not take is let go
+    endEarlyLaunch()
     this.launchedFlag = true
   }
 

@@ -8,6 +8,8 @@ import { App, LAUNCHED_KEY, launched } from '@/App'
 import { Logger } from '@/tools/core/logger'
 import { RPC } from '@/tools/link/rpc'
 import { provideAppLink } from '@/composables/use_link'
+// The home page, the first page the app opens, comes with the bootstrap's own code (see vite.config.ts).
+import 'virtual:quenvale-home'
 
 // A browser console draws `%c` styles: each logger's category is set off in its own colours.
 Logger.colourEnabled = true

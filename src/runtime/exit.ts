@@ -6,7 +6,7 @@ import { stopFrames } from './clock'
 import { stopAllFrameTimers } from './frame_timer'
 import { stopNavigation } from './pages'
 import { closeAllSockets } from './socket'
-import { tweenGroup } from './tween'
+import { dropAllTweens } from './tween'
 import { hideLoading, hideToast, screens, uiState, closePreview } from './ui'
 
 const exitListeners = new Set<() => void>()
@@ -28,7 +28,7 @@ export function exitApp(): void {
   stopNavigation()
   stopFrames()
   stopAllFrameTimers()
-  tweenGroup.removeAll()
+  dropAllTweens()
   closeAllSockets()
   hideLoading()
   hideToast()

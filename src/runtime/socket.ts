@@ -36,6 +36,8 @@ export const SOCKET_CONNECT_TIMEOUT_MS = 60_000
 
 const live = new Set<SocketTaskImpl>()
 let refused = false
+/** A socket opened ahead of its user (the page's entry opens the game server's while the app loads). */
+let early: SocketTaskImpl | undefined
 
 type Listener<T> = (v: T) => void
 
@@ -50,8 +52,19 @@ class SocketTaskImpl implements SocketTask {
   private readonly messageCbs: Listener<string>[] = []
   private readonly closeCbs: Listener<SocketCloseEvent>[] = []
   private readonly errorCbs: Listener<SocketError>[] = []
+  /** Reports kept back until the socket has a user (a socket opened early has none yet). */
+  private held: (() => void)[] | null = null
+  /** The frame a socket opened early sends as soon as it opens, until its user has sent its first. */
+  private firstFrame: string | undefined
+  /** Told once of the first frame received, or of the end of the socket before any. */
+  private onFirst: (() => void) | undefined
 
-  constructor(o: ConnectSocketOptions) {
+  constructor(o: ConnectSocketOptions, early?: { firstFrame?: string; onFirst?: () => void }) {
+    if (early) {
+      this.held = []
+      this.firstFrame = early.firstFrame
+      this.onFirst = early.onFirst
+    }
     this.url = String(o.url ?? '')
     if (refused) {
       this.failSoon('connectSocket:fail app exited')
@@ -80,10 +93,19 @@ class SocketTaskImpl implements SocketTask {
       if (this.finished) return
       clearTimeout(this.timer)
       this.state = 1
+      if (this.firstFrame !== undefined) {
+        try {
+          this.ws?.send(this.firstFrame)
+        } catch {
+          // not sent after all: the user's own first frame goes out
+          this.firstFrame = undefined
+        }
+      }
       this.emit(this.openCbs, undefined)
     }
     this.ws.onmessage = (ev: MessageEvent) => {
       if (this.finished || this.state !== 1) return
+      this.first()
       this.emit(this.messageCbs, textOf(ev.data))
     }
     this.ws.onerror = () => {
@@ -102,6 +124,10 @@ class SocketTaskImpl implements SocketTask {
 
   send(text: string): boolean {
     if (this.state !== 1 || !this.ws) return false
+    const early = this.firstFrame
+    this.firstFrame = undefined
+    // the very frame this socket sent when it opened: the server has it already
+    if (early !== undefined && early === String(text)) return true
     try {
       this.ws.send(String(text))
       return true
@@ -160,9 +186,16 @@ class SocketTaskImpl implements SocketTask {
     }, 0)
   }
 
+  private first(): void {
+    const fn = this.onFirst
+    this.onFirst = undefined
+    fn?.()
+  }
+
   private finish(ev: SocketCloseEvent): void {
     if (this.finished) return
     this.finished = true
+    this.first()
     clearTimeout(this.timer)
     this.state = 3
     live.delete(this)
@@ -172,7 +205,26 @@ class SocketTaskImpl implements SocketTask {
     this.emit(this.closeCbs, ev)
   }
 
+  /** Whether the socket has closed or failed for good. */
+  get isFinished(): boolean {
+    return this.finished || this.state === 3
+  }
+
+  /** Hands a held socket to its user: the reports kept back follow, in order, once the caller has registered. */
+  release(): void {
+    const held = this.held
+    if (!held) return
+    queueMicrotask(() => {
+      this.held = null
+      for (const report of held) report()
+    })
+  }
+
   private emit<T>(list: Listener<T>[], v: T): void {
+    if (this.held) {
+      this.held.push(() => this.emit(list, v))
+      return
+    }
     for (const cb of list.slice()) {
       try {
         cb(v)
@@ -192,11 +244,45 @@ function textOf(data: unknown): string {
   return String(data)
 }
 
-/** Opens a WebSocket. Accepts the options object or, for convenience, the address alone. */
+/**
+ * Opens a WebSocket. Accepts the options object or, for convenience, the address alone. The first call for the
+ * address of a socket opened early (`preconnectSocket`) gets that socket, while it is connecting or open: its
+ * reports so far follow once the caller has registered its callbacks.
+ */
 export function connectSocket(o: ConnectSocketOptions | string): SocketTask {
   const opts = typeof o === 'string' ? { url: o } : (o ?? { url: '' })
-  recordCall('connectSocket', { url: String(opts.url ?? '') })
+  const url = String(opts.url ?? '')
+  const ahead = early
+  if (ahead && ahead.url === url) {
+    early = undefined
+    if (!ahead.isFinished && !refused) {
+      ahead.release()
+      return ahead
+    }
+  }
+  recordCall('connectSocket', { url })
   return new SocketTaskImpl(opts)
+}
+
+/**
+ * Opens a WebSocket for a user still to come: it connects now and keeps its reports until the first
+ * `connectSocket` of the same address takes it. Given `firstFrame`, it sends that frame as soon as it opens; the
+ * user's first frame, when it is the same text, is then not sent again. Settles once the first frame has arrived
+ * or the socket has ended without one. Opening another early socket closes the one not taken.
+ */
+export function preconnectSocket(url: string, firstFrame?: string): Promise<void> {
+  dropPreconnected()
+  recordCall('connectSocket', { url: String(url ?? '') })
+  return new Promise<void>((resolve) => {
+    early = new SocketTaskImpl({ url: String(url ?? '') }, { firstFrame, onFirst: resolve })
+  })
+}
+
+/** Closes an early socket that nothing has taken. */
+export function dropPreconnected(): void {
+  const ahead = early
+  early = undefined
+  ahead?.close()
 }
 
 /** Number of sockets that are connecting or open. */
@@ -212,6 +298,7 @@ export function closeAllSockets(refuseNew = true): void {
 
 export function resetSocketsForTests(): void {
   refused = false
+  early = undefined
   for (const t of [...live]) t.close()
   live.clear()
 }

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { GameStage, ScriptAutoEvidenceChoose as Choose } from '../../src/proto/enums'
-import type { ScriptRoom, ScriptRoomsHandle } from '../../peer/script/index'
-import { openApp, screenshot, usePeerAndBrowser, type OpenAppOptions } from './harness'
+import { usePeerAndBrowser } from './harness'
+import { tableKit } from './table'
 
 // One person at a table of bots, from the preparation to the truth. Bots fill nothing on their own (each test
 // seats them), act quickly, and every stage is short.
@@ -22,56 +22,9 @@ const rig = usePeerAndBrowser({
     },
   },
 })
-let context: BrowserContext | undefined
+const { rooms, poll, text, requests, stageOf, closeContext, atFullTable, shots, reconnect, whileDown } = tableKit(rig)
 
-afterEach(async () => {
-  await context?.close()
-  context = undefined
-})
-
-const rooms = () => rig.peer.rooms as ScriptRoomsHandle
-const poll = <T>(read: () => T | Promise<T>, timeout = 15_000) => expect.poll(read, { timeout, interval: 50 })
-const text = async (p: Promise<string | null>) => (await p)?.trim() ?? ''
-const framesFrom = (from: number) => rig.peer.game.frameRecords().filter((f) => f.seq >= from)
-const requests = (route: string, from: number) =>
-  framesFrom(from)
-    .filter((f) => f.route === route)
-    .map((f) => f.frame as Record<string, unknown>)
-
-interface AtTable {
-  page: Page
-  uid: number
-  room: ScriptRoom
-}
-
-/** Opens the app with the quick-match launch, seats bots and starts the game; gives the page, my uid and the room. */
-async function atFullTable(o: OpenAppOptions = {}, beforeStart?: (room: ScriptRoom, uid: number) => void): Promise<AtTable> {
-  const from = rig.peer.game.frameCount
-  const opened = await openApp(rig.browser, rig.peer, { query: { scene: '1014' }, ...o })
-  context = opened.context
-  const page = opened.page
-  await page.getByTestId('room-page').waitFor({ timeout: 15_000 })
-  const uid = framesFrom(from).find((f) => f.route === 'match/quickMatch' && f.uid !== undefined)!.uid!
-  const room = rooms().roomOf(uid)!
-  beforeStart?.(room, uid)
-  rooms().addBots(room.id, room.script.roles.length - 1)
-  rooms().rooms.quickStart(room)
-  return { page, uid, room }
-}
-
-/** A screenshot at phone size and one in the desktop frame. */
-async function shots(page: Page, name: string): Promise<void> {
-  // let the popups' and drawers' transitions finish
-  await page.waitForTimeout(400)
-  await screenshot(page, name)
-  const size = page.viewportSize()!
-  await page.setViewportSize({ width: 1280, height: 800 })
-  await page.waitForTimeout(400)
-  await screenshot(page, name + '-desktop')
-  await page.setViewportSize(size)
-}
-
-const stageOf = (page: Page) => page.getByTestId('room-page').getAttribute('data-stage')
+afterEach(closeContext)
 
 /**
  * Waits in the role story until its narration plays. The room page's switch into the role story ends only once
@@ -211,13 +164,6 @@ describe('a whole game', () => {
   }, 120_000)
 })
 
-/** Cuts my sockets and waits until the app has entered again (its enter reply carries the room as it is now). */
-async function reconnect(uid: number): Promise<void> {
-  const from = rig.peer.game.frameCount
-  rig.peer.game.drop(uid)
-  await poll(() => framesFrom(from).some((f) => f.route === 'game/enter' && f.uid === uid)).toBe(true)
-}
-
 describe('the found-clue popup and reconnects', () => {
   it('opens only for my clue, closes the room chat first, comes back after a reconnect in the turn, and not after the choice', async () => {
     // I take the second role: a bot searches first
@@ -288,6 +234,78 @@ describe('the found-clue popup and reconnects', () => {
       rooms().settings.showVoteResult = 1.5
     }
   })
+})
+
+describe('the link dropped in each stage', () => {
+  it('after each reconnect every panel and popup shows what the record says, the server having moved on meanwhile', async () => {
+    const { page, uid, room } = await atFullTable()
+    await rolePlotSettled(page)
+    const settings = rooms().settings
+    const kept = { botsAct: settings.botsAct, botVoteExitAnswer: settings.botVoteExitAnswer, showVoteResult: settings.showVoteResult }
+    // nothing moves but what the test moves
+    Object.assign(settings, { botsAct: false, botVoteExitAnswer: 0, showVoteResult: 60 })
+    const truthView = page.getByTestId('truth-view')
+    const holderName = () => {
+      const role = room.script.roles[room.turn]
+      return role?.name
+    }
+    try {
+      // the role story → the introductions: the speaker the record names
+      await whileDown(uid, () => rooms().moveToStage(room.id, GameStage.Introduce))
+      await poll(() => stageOf(page)).toBe(String(GameStage.Introduce))
+      await poll(() => page.getByTestId('introduction-view').getAttribute('data-role')).toBe(String(room.script.roles[room.turn].id))
+      expect(await text(page.getByTestId('introduction-time').textContent())).toContain(`【${holderName()}】`)
+
+      // the introductions → the clue search: the searcher the record names
+      await whileDown(uid, () => rooms().moveToStage(room.id, GameStage.AutoEvidence, 1))
+      await poll(() => stageOf(page)).toBe(String(GameStage.AutoEvidence))
+      await poll(() => text(page.getByTestId('searching-text').textContent())).toContain(`【${holderName()}】`)
+
+      // the round table, with a vote to exit started while the link was down: its answer popup, unanswered
+      const bots = room.members.filter((m) => m.bot)
+      await whileDown(uid, () => {
+        rooms().moveToStage(room.id, GameStage.RoundTable, 1)
+        expect(rooms().startVoteExit(room.id, bots[0].uid)).toMatchObject({ voteExitConfirmStatus: 1 })
+      })
+      await poll(() => stageOf(page)).toBe(String(GameStage.RoundTable))
+      await poll(() => page.getByTestId('btn-vote-exit-yes').isVisible()).toBe(true)
+      await poll(() => page.getByTestId('evidence-collector').getAttribute('data-spread')).toBe('true')
+      await shots(page, 'game-reconnect-vote-exit-started')
+
+      // the vote to exit ends while the link is down: no popup, no mask over the table
+      await whileDown(uid, async () => {
+        for (const m of room.members) if (!m.leave && m.uid !== bots[0].uid) rooms().answerVoteExit(room.id, m.uid, false)
+        // counted after the replies
+        await poll(() => room.voteExitEndTime).toBe(0)
+      })
+      await poll(() => page.getByTestId('popup-vote-exit-confirm').count()).toBe(0)
+      expect(await page.getByTestId('modal').count()).toBe(0)
+
+      // the vote, with my vote counted while its reply never came: the mark and the votes left
+      const me = rooms().rooms.member(room, uid)!
+      const target = room.script.roles.find((r) => r.id !== me.role)!.id
+      await whileDown(uid, () => {
+        rooms().moveToStage(room.id, GameStage.Vote, 1)
+        rooms().botVote(room.id, uid, target)
+      })
+      await poll(() => page.locator('[data-testid="vote-role"][data-voted="true"]').getAttribute('data-role')).toBe(String(target))
+      expect(await text(page.getByTestId('vote-left').textContent())).toBe(String(me.leftVoteTimes))
+      await shots(page, 'game-reconnect-vote')
+
+      // the vote's result, reached while the link was down: the vote history on the first round's tab
+      await whileDown(uid, () => rooms().moveToStage(room.id, GameStage.ShowVoteResult, 1))
+      await poll(() => truthView.locator('.truth-view').getAttribute('data-tab')).toBe('0')
+      expect(await truthView.locator(`.row[data-role="${target}"]`).getByTestId('my-vote').count()).toBe(1)
+
+      // the end: the tally, and the ending button
+      await whileDown(uid, () => rooms().moveToStage(room.id, GameStage.End))
+      await poll(() => stageOf(page)).toBe(String(GameStage.End))
+      await poll(() => truthView.locator('.truth-view').getAttribute('data-tab')).toBe('3')
+      expect(await page.getByTestId('btn-ending').count()).toBe(1)
+    } finally {
+      Object.assign(settings, kept)
+    }
+  }, 90_000)
 })
 
 describe('ways out', () => {

@@ -1,54 +1,23 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { Stage, type ScriptRoom, type ScriptRoomsHandle } from '../../peer/script/index'
+import type { Page } from 'playwright-core'
+import { Stage, type ScriptRoom } from '../../peer/script/index'
 import type { AccountPlatform } from '../../peer/account'
 import { cleanRoleStory, litSentenceAt } from '../../src/pages/index/components/role_plot'
-import { openApp, screenshot, usePeerAndBrowser, type OpenAppOptions } from './harness'
+import { screenshot, usePeerAndBrowser } from './harness'
+import { tableKit } from './table'
 
 // One person at a table of bots. Bots fill nothing on their own (the tests seat them), act quickly, and the
 // stages are short; each test moves its room where it needs it.
 const rig = usePeerAndBrowser({
   settings: { scriptRooms: { botsAct: true, botFill: -1, botDelay: 0.2, botSpeech: 3, rolePlot: 60, introduce: 20 } },
 })
-let context: BrowserContext | undefined
+const { rooms, poll, text, requests, closeContext, quickMatch, shots: settledShots } = tableKit(rig)
 
 afterEach(async () => {
-  await context?.close()
-  context = undefined
+  await closeContext()
   // every test quick-matches into a table of its own
   rooms().rooms.closeAll()
 })
-
-const rooms = () => rig.peer.rooms as ScriptRoomsHandle
-const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000, interval: 50 })
-const text = async (p: Promise<string | null>) => (await p)?.trim() ?? ''
-
-const framesFrom = (from: number) => rig.peer.game.frameRecords().filter((f) => f.seq >= from)
-const requests = (route: string, from: number) =>
-  framesFrom(from)
-    .filter((f) => f.route === route)
-    .map((f) => f.frame as Record<string, unknown>)
-
-interface AtTable {
-  page: Page
-  uid: number
-  room: ScriptRoom
-}
-
-/** Opens the app with the quick-match launch and waits for the room page; gives the page, the uid and the room. */
-async function quickMatch(o: OpenAppOptions = {}): Promise<AtTable> {
-  const from = rig.peer.game.frameCount
-  const opened = await openApp(rig.browser, rig.peer, { query: { scene: '1014' }, ...o })
-  context = opened.context
-  const page = opened.page
-  await page.getByTestId('room-page').waitFor({ timeout: 15_000 })
-  const enter = framesFrom(from).find((f) => f.route === 'match/quickMatch' && f.uid !== undefined)
-  expect(enter).toBeDefined()
-  const uid = enter!.uid!
-  const room = rooms().roomOf(uid)!
-  expect(room).toBeDefined()
-  return { page, uid, room }
-}
 
 const seat = (page: Page, uid: number) => page.locator(`[data-testid="room-seat"][data-uid="${uid}"]`)
 const ringing = (page: Page, uid: number) => seat(page, uid).getAttribute('data-ringing')
@@ -64,18 +33,8 @@ async function heardVolume(page: Page, uid: number, volume: number): Promise<voi
   await page.waitForTimeout(1100)
 }
 
-/** A screenshot at phone size and one in the desktop frame. */
-async function shots(page: Page, name: string): Promise<void> {
-  // popups fade in
-  await page.waitForTimeout(300)
-  await screenshot(page, name)
-  const size = page.viewportSize()!
-  await page.setViewportSize({ width: 1280, height: 800 })
-  // the frame's units change with its size: let the sliding layers settle
-  await page.waitForTimeout(300)
-  await screenshot(page, name + '-desktop')
-  await page.setViewportSize(size)
-}
+/** A screenshot at phone size and one in the desktop frame (popups fade in). */
+const shots = (page: Page, name: string) => settledShots(page, name, 300)
 
 describe('preparation', () => {
   it('seats, host tip, role cards and role info; choosing a role and the ready toggle redraw from the pushes', async () => {

@@ -212,6 +212,14 @@ async function endAndClose(at: AtTable, shot?: string): Promise<void> {
   expect(await shown(page, 'wolf-result')).toBe(false)
 }
 
+/** A reconnect into the end opens the result again, closed or not. */
+async function reconnectReopensResult(at: AtTable): Promise<void> {
+  const from = rig.peer.game.frameCount
+  expect(wolf().dropPlayer(at.uid)).toBeGreaterThan(0)
+  await poll(() => framesFrom(from).some((f) => f.route === 'game/enter' && f.uid === at.uid)).toBe(true)
+  await poll(() => shown(at.page, 'wolf-result')).toBe(true)
+}
+
 /** Speaks, votes for `target` with two bots beside, sees the grouped result. */
 async function speakAndVote(at: AtTable, target: number, shots = false): Promise<void> {
   await speakAndFinish(at, shots ? 'wolf-speaker' : undefined)
@@ -255,6 +263,7 @@ const games: [string, WolfRoomType, R, Game][] = [
       await settledShot(at.page, 'wolf-out-notice')
       await speakAndVote(at, aliveOthers(at).find((n) => n !== partner)!, true)
       await endAndClose(at, 'wolf-popup-result')
+      await reconnectReopensResult(at)
     },
   ],
   [
@@ -498,6 +507,20 @@ describe('ties, refusals and reconnects', () => {
           await poll(() => shown(at.page, 'witch-cancel')).toBe(true)
           expect(await chosen(at.page, target)).toBe(1)
           expect(await shown(at.page, 'wolf-glow')).toBe(true)
+        }
+      },
+    ],
+    [
+      'a seer’s night keeps the verdict',
+      WolfRoomType.Player6,
+      R.Seer,
+      async (at) => {
+        const suspect = seatsOf(at, R.Wolf)[0]
+        await tap(at, suspect)
+        await poll(() => at.page.getByTestId('wolf-seer-verdict').getAttribute('src'), (CHECKOUT + 10) * 1000).toContain('role_card_y_2')
+        return async () => {
+          await poll(() => at.page.getByTestId('wolf-seer-verdict').getAttribute('src')).toContain('role_card_y_2')
+          expect(await chosen(at.page, suspect)).toBe(1)
         }
       },
     ],

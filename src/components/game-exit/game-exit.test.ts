@@ -133,10 +133,31 @@ describe('game-exit', () => {
     }
   })
 
+  it.each([
+    ['a vote that ended while the link was down closes the popup', 1_020_000, { voteExitEndTime: 0 }, false, false],
+    ['a vote whose end has passed closes it', 1_020_000, { voteExitEndTime: 999_000 }, false, false],
+    ['a vote that started meanwhile opens it, unanswered', 0, { voteExitEndTime: 1_030_000 }, true, true],
+    [
+      'a vote answered before the reply was lost opens it answered',
+      1_020_000,
+      { voteExitEndTime: 1_020_000, voteExitConfirmStatus: VoteExitConfirmStatus.Agree },
+      true,
+      false,
+    ],
+  ])('after a reconnect: %s', async (_name, endBefore, after, shown, buttons) => {
+    const { room, shown: has } = setup({ voteExitEndTime: endBefore })
+    await flushPromises()
+    expect(has('popup-vote-exit-confirm')).toBe(endBefore > 0)
+    room.onReconnect({ room: { ...room.data!, ...after } })
+    await flushPromises()
+    expect([has('popup-vote-exit-confirm'), has('btn-vote-exit-yes')]).toEqual([shown, buttons])
+  })
+
   it('after unmount a vote push opens nothing and leaves no listener', async () => {
     const { room, wrapper } = setup()
     wrapper.unmount()
     expect(room.hasListener('startVoteExit' as never)).toBe(false)
     expect(room.hasListener('endVoteExit' as never)).toBe(false)
+    expect(room.hasListener('reconnect' as never)).toBe(false)
   })
 })

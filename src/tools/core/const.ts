@@ -1,7 +1,7 @@
 // Compiled-in configuration: build settings, build and device flags, display tables.
 import { buildSetting, getSystemInfoSync } from '@/runtime'
 import { WolfGameRole } from '@/proto/enums'
-import { API_URL, APP_VERSION, GAME_ID, PEER_URL } from './app_identity'
+import { API_URL, APP_VERSION, GAME_ID, PEER_URL, TOKEN_STORAGE_KEY, TRY_USER_SALT, WXLOGIN_URL } from './app_identity'
 
 type SystemInfo = ReturnType<typeof getSystemInfoSync>
 
@@ -14,7 +14,7 @@ export class Const {
   static readonly version = APP_VERSION
   static readonly gameid = GAME_ID
   static readonly appid = buildSetting('appid', 'wx0000000000000000')
-  static readonly wxloginURL = buildSetting('wxloginURL', PEER)
+  static readonly wxloginURL = WXLOGIN_URL
   static readonly apiURL = API_URL
   static readonly onlineURL = buildSetting('onlineURL', PEER)
   static readonly subscribeTmplID = buildSetting('subscribeTmplID', 'local-subscribe-template')
@@ -23,7 +23,7 @@ export class Const {
   /** The chat server's WebSocket address. */
   static readonly chatURL = buildSetting('chatURL', 'ws://127.0.0.1:8080/chat')
   /** Salt of the trial-user digest; the real value is a deployment setting, never kept in the repository. */
-  static readonly tryUserSalt = buildSetting('tryUserSalt', 'local-try-salt!')
+  static readonly tryUserSalt = TRY_USER_SALT
   /** One-key phone sign-in keys; placeholders unless the deployment sets them. */
   static readonly onekeyAppKey = buildSetting('onekeyAppKey', 'local-onekey-app-key')
   static readonly onekeySecret = buildSetting('onekeySecret', 'local-onekey-secret')
@@ -31,7 +31,7 @@ export class Const {
   static readonly shareMiniProgramId = buildSetting('shareMiniProgramId', 'gh_local_miniprogram')
   static readonly shareWebURL = buildSetting('shareWebURL', PEER)
 
-  static readonly tokenStorageKey = 'token'
+  static readonly tokenStorageKey = TOKEN_STORAGE_KEY
   static readonly designWidth = 750
   static readonly designHeight = 1334
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answerModal, resetSocketsForTests, resetUiForTests, uiState } from '@/runtime'
+import { answerModal, preconnectSocket, resetSocketsForTests, resetUiForTests, uiState } from '@/runtime'
+import { firstEnterFrame } from '../platform/early_launch'
 import { CommonID } from '@/proto/routes'
 import { GlobalData } from '../state/global_data'
 import { Logger, type LogLevel } from '../core/logger'
@@ -703,5 +704,37 @@ describe('ignoreRPCInvokeError', () => {
     expect(lines.at(-1)?.text).toContain('捕获到rpc调用失败: 命令号: room/enterRoom, 错误码：5, 错误描述：满员')
     const bug = new TypeError('x is undefined')
     expect(() => RPC.ignoreRPCInvokeError(bug)).toThrow(bug)
+  })
+})
+
+describe('a socket the page opened early', () => {
+  it('carries the run\'s first enter once: the client\'s own first enter is that frame, and the reply that came meanwhile reaches the listeners then', async () => {
+    const early = preconnectSocket(URL, firstEnterFrame('tok-launch'))
+    const s = sock()
+    s.open()
+    reply(1, { uid: 7, now: 1 })
+    await early
+    const { rpc, app } = client('tok-launch')
+    expect(app.replies).toBe(0)
+    await tick()
+    expect(app.replies).toBe(1)
+    expect(FakeWebSocket.all).toHaveLength(1)
+    expect(s.sent).toEqual([firstEnterFrame('tok-launch')])
+    expect(frames(s)[0]).toEqual({ _C: 'game', requestId: 1, cmd: 'enter', platformType: 2, token: 'tok-launch' })
+    // later calls go out on it as on any entered connection
+    const alive = track(rpc.noLoading.alive({ touchScreen: false }))
+    expect(lastFrame(s)).toMatchObject({ requestId: 2, cmd: 'alive' })
+    reply(2, { now: 2 })
+    await tick()
+    expect(alive.done).toBe(true)
+  })
+
+  it('that another token entered with sends the client\'s own enter after it', async () => {
+    preconnectSocket(URL, firstEnterFrame('tok-old'))
+    const s = sock()
+    s.open()
+    client('tok-launch')
+    await tick()
+    expect(frames(s).map((f) => f.token)).toEqual(['tok-old', 'tok-launch'])
   })
 })

@@ -39,11 +39,12 @@ function sameFields(a: GameInfoParams, b: GameInfoParams): boolean {
 }
 
 /** Asks for the configuration now; the next `takeEarlyGameInfo` of the same fields gets this reply. */
-export function startEarlyGameInfo(params: GameInfoParams = launchGameInfoParams()): void {
+export function startEarlyGameInfo(params: GameInfoParams = launchGameInfoParams()): Promise<RequestResult> {
   const reply = request({ url: gameInfoURL(params) })
   // A failure is reported by the call that takes the reply; one that nothing takes is nobody's error.
   reply.catch(() => undefined)
   early = { params, reply }
+  return reply
 }
 
 /** The reply asked for early, to the first call of the same fields; else undefined (that call asks afresh). */

@@ -1,23 +1,9 @@
 // The game configuration of the account platform, and the pick of the game-server address.
 import { Singleton } from '../core/singleton'
 import { Const } from '../core/const'
-import { OnOffServer, devServerURLs } from './orvelsdk'
+import { isAuditOn, pickServerURL, type GameInfoData } from './server_pick'
 
-export interface GameInfoExt {
-  serverURL?: string
-  previewServerURL?: string
-  testServerURL?: string
-  devServerURL?: string
-  hideNotice?: string
-  [key: string]: unknown
-}
-
-export interface GameInfoData {
-  name?: string
-  ext?: GameInfoExt
-  onoff?: { audit?: unknown; server?: unknown; [key: string]: unknown }
-  [key: string]: unknown
-}
+export type { GameInfoData, GameInfoExt } from './server_pick'
 
 function initialData(): GameInfoData {
   return {
@@ -25,10 +11,6 @@ function initialData(): GameInfoData {
     ext: { serverURL: '', previewServerURL: '', testServerURL: '', devServerURL: '', hideNotice: '0' },
     onoff: {},
   }
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : ''
 }
 
 export class GameInfo extends Singleton<GameInfo>() {
@@ -44,43 +26,13 @@ export class GameInfo extends Singleton<GameInfo>() {
     this._data = value ?? {}
   }
 
-  private get ext(): GameInfoExt {
-    return this._data.ext ?? {}
-  }
-
   /** Review mode: `onoff.audit` truthy (so the text "0" counts as on); missing counts as 0. */
   isAudit(): boolean {
-    const audit = this._data.onoff?.audit ?? 0
-    return !!audit
+    return isAuditOn(this._data)
   }
 
   /** The game-server address, picked once at launch. Returned unchanged, even when empty. */
   getServerURL(): string {
-    const ext = this.ext
-    let def: string
-    if (Const.isH5) def = text(ext.testServerURL)
-    else def = this.isAudit() ? text(ext.previewServerURL) : text(ext.serverURL)
-
-    const fromQuery = this.urlQuery('server')
-    const onoffServer = this._data.onoff?.server
-    const sw = fromQuery !== '' ? fromQuery : onoffServer == null ? '' : String(onoffServer)
-    if (sw === '') return def
-    switch (sw) {
-      case OnOffServer.Dev:
-        return text(ext.devServerURL)
-      case OnOffServer.Test:
-        return text(ext.testServerURL)
-      case OnOffServer.Preview:
-        return text(ext.previewServerURL)
-      case OnOffServer.Online:
-        return text(ext.serverURL)
-      default: {
-        // Only the table's own entries: a switch such as "constructor" must not reach inherited members.
-        const fixed = Object.prototype.hasOwnProperty.call(devServerURLs, sw)
-          ? devServerURLs[sw as OnOffServer]
-          : undefined
-        return typeof fixed === 'string' ? fixed : def
-      }
-    }
+    return pickServerURL(this._data, Const.isH5, this.urlQuery('server'))
   }
 }

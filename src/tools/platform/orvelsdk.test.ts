@@ -23,11 +23,11 @@ beforeEach(() => {
 })
 
 describe('trial-user digest', () => {
-  it('is "BEARER " and the lower-case MD5 of nonce then salt, stable per nonce', () => {
-    const header = tryUserAuthorization('1700000000000', 'Ab3!xY9#kL2$mN7')
+  it('is "BEARER " and the lower-case MD5 of nonce then salt, stable per nonce', async () => {
+    const header = await tryUserAuthorization('1700000000000', 'Ab3!xY9#kL2$mN7')
     expect(header).toBe('BEARER c4f1440061da1a828df35bd5dc3d73f1')
     expect(header).toBe('BEARER ' + createHash('md5').update('1700000000000Ab3!xY9#kL2$mN7').digest('hex'))
-    expect(tryUserAuthorization('1700000000001', 'Ab3!xY9#kL2$mN7')).not.toBe(header)
+    expect(await tryUserAuthorization('1700000000001', 'Ab3!xY9#kL2$mN7')).not.toBe(header)
   })
 
   it('goes with getTryUser, with the nonce of its query, in the fixed query order', async () => {
@@ -41,7 +41,7 @@ describe('trial-user digest', () => {
       ['nonce', '1700000000000'],
       ['gameid', '892'],
     ])
-    expect(o.header).toEqual({ Authorization: tryUserAuthorization('1700000000000', Const.tryUserSalt), 'user-agent': expect.any(String) })
+    expect(o.header).toEqual({ Authorization: await tryUserAuthorization('1700000000000', Const.tryUserSalt), 'user-agent': expect.any(String) })
   })
 })
 

@@ -1,63 +1,17 @@
 // Client of the account platform: game configuration, online ping and the sign-in calls.
-import { buildSetting, request, type RequestResult } from '@/runtime'
+import { request, type RequestResult } from '@/runtime'
 import { Const } from '../core/const'
 import { Logger } from '../core/logger'
-import { md5 } from '../core/md5'
 import { gameInfoURL, platformQuery, takeEarlyGameInfo, type GameInfoParams } from './early_game_info'
+import { requestTryUser, takeEarlySignIn, trialSignInURL } from './early_launch'
+import { isErrorSet, parseReply, type PlatformReply } from './platform_reply'
 
 export { platformQuery, type GameInfoParams } from './early_game_info'
+export { OnOffServer, devServerURLs } from './server_pick'
+export { runtimeUserAgent, tryUserAuthorization } from './early_launch'
+export { BAD_REPLY_TEXT, type PlatformReply } from './platform_reply'
 
 const logger = Logger.get('orvelsdk')
-
-/** Values of the configuration's game-server switch (`onoff.server`). */
-export enum OnOffServer {
-  Dev = 'dev',
-  Test = 'test',
-  Preview = 'preview',
-  Online = 'online',
-  /** The fixed development and test servers of the developers (addresses below). */
-  DevLocalA = 'devLocalA',
-  DevLocalB = 'devLocalB',
-}
-
-/**
- * Addresses of the two developer members of `OnOffServer`: a development and a test server, both on port 1443.
- * Build settings; the defaults are placeholders on this machine.
- */
-export const devServerURLs: Partial<Record<OnOffServer, string>> = {
-  [OnOffServer.DevLocalA]: buildSetting('fixedDevServerURL', 'ws://127.0.0.1:1443'),
-  [OnOffServer.DevLocalB]: buildSetting('fixedTestServerURL', 'ws://127.0.0.2:1443'),
-}
-
-/** Runtime name sent as "user-agent" with the trial-user call. */
-export const runtimeUserAgent = 'Quenvale-AppRuntime/1.0'
-
-export type PlatformReply = Record<string, unknown> & { error?: unknown; token?: string }
-
-/** The "Authorization" value of the trial-user call: "BEARER " and the MD5 of the nonce followed by the salt. */
-export function tryUserAuthorization(nonce: string, salt: string): string {
-  return `BEARER ${md5(nonce + salt)}`
-}
-
-function isErrorSet(error: unknown): boolean {
-  return error !== undefined && error !== null && error !== 0 && error !== false && error !== ''
-}
-
-export const BAD_REPLY_TEXT = '请求平台接口失败，返回数据不是对象'
-
-/** The reply body as a record; anything that is not a JSON object (an array, a number, text, nothing) fails. */
-function parseReply(data: unknown): PlatformReply {
-  let value = data
-  if (typeof data === 'string') {
-    try {
-      value = JSON.parse(data)
-    } catch {
-      value = undefined
-    }
-  }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new Error(BAD_REPLY_TEXT)
-  return value as PlatformReply
-}
 
 function messageOf(e: unknown): string {
   if (e instanceof Error) return e.message
@@ -136,22 +90,19 @@ export class OrvelSDK {
     }
   }
 
-  /** Creates a trial user; the reply carries `tryTokenKey`. */
+  /**
+   * Creates a trial user; the reply carries `tryTokenKey`. The first call takes the one the page's entry made
+   * for the same game, if any (with the entry's nonce).
+   */
   static getTryUser(params: TryUserParams): Promise<PlatformReply> {
-    const query = platformQuery({ cmd: 'getTryUser', nonce: params.nonce, gameid: params.gameid })
-    return call('getTryUser', {
-      url: `${Const.wxloginURL}/login?${query}`,
-      header: {
-        Authorization: tryUserAuthorization(params.nonce, Const.tryUserSalt),
-        'user-agent': runtimeUserAgent,
-      },
-    })
+    const sent = takeEarlySignIn('getTryUser', String(params.gameid)) ?? requestTryUser(params.nonce, params.gameid, Const.tryUserSalt, request)
+    return call('getTryUser', { url: '' }, texts, sent)
   }
 
-  /** Signs a trial user in by its key; the reply carries `token`. */
+  /** Signs a trial user in by its key; the reply carries `token`. The first call takes the entry's for that key. */
   static getTokenByUUid(params: { uuid: string }): Promise<PlatformReply> {
-    const query = platformQuery({ cmd: 'loginTryUser', try_token_key: params.uuid })
-    return call('getTokenByUUid', { url: `${Const.wxloginURL}/login?${query}` })
+    const url = trialSignInURL(params.uuid)
+    return call('getTokenByUUid', { url }, texts, takeEarlySignIn('loginTryUser', params.uuid))
   }
 
   /** Trades a one-key phone token for a sign-in token. */

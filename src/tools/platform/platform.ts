@@ -16,6 +16,7 @@ import {
   type PermissionState,
 } from '@/runtime'
 import { AliAuth } from './ali_auth'
+import { UUID_STORAGE_KEY } from '../core/app_identity'
 import { Const } from '../core/const'
 import { GameInfo } from './game_info'
 import { Logger } from '../core/logger'
@@ -28,7 +29,7 @@ const logger = Logger.get('platform')
 /** Milliseconds since the epoch when this module loaded. */
 const loadTime = Date.now()
 
-export const UUID_STORAGE_KEY = 'uuid'
+export { UUID_STORAGE_KEY }
 export const MIC_DIALOG_TEXT = '您没有打开麦克风的授权，是否去设置打开？'
 
 export enum SubscribeState {

@@ -253,6 +253,17 @@ describe('entering and leaving', () => {
     expect(raised).toHaveBeenCalledWith(room.data)
     room.leaveRoom()
   })
+
+  it('a reconnect into a side room stores the side room the record names, before its listeners hear of it', () => {
+    const room = freshRoom()
+    room.enterRoom()
+    const side = { memberList: [{ uid: 3 }, { uid: 4 }] }
+    let heard: unknown
+    room.on(RoomEvent.Reconnect, () => (heard = PrivateRoom.inst.data), 'test')
+    fake.rpc.event('game/enter', { room: roomRecord({ id: 9, privateRoomId: 6, privateRoom: side }) })
+    expect(heard).toEqual(side)
+    room.leaveRoom()
+  })
 })
 
 describe('caches', () => {

@@ -335,6 +335,8 @@ export class Room extends Singleton<Room, typeof PagedRoom<RoomData, RoomEvents>
     // A reply that carries a werewolf table is the werewolf model's; it must not replace this record.
     if (!isScriptRoom(reply?.room)) return
     this.init(reply.room)
+    // the side room the player is in now, as the record names it
+    if (reply.room.privateRoomId) this.deps.privateRoom().init(reply.room.privateRoom)
     this.event(RoomEvent.Reconnect, reply.room)
   }
 

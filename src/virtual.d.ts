@@ -1,0 +1,2 @@
+// Modules that the build makes (see vite.config.ts).
+declare module 'virtual:quenvale-home' {}

@@ -217,7 +217,7 @@ async function volumeLoad(peer: Peer): Promise<void> {
     const worst = (xs: number[]) => Math.max(...xs)
     const all = (xs: number[]) => xs.map(pc).join(', ')
     const windows = `${BUSY_WINDOWS} windows of ${BUSY_SECONDS} s`
-    console.log(`room page: main thread busy with six seated and quiet, worst of ${windows}: ${pc(worst(idle))} (${all(idle)}; the baseline of the next)`)
+    console.log(`room page: main thread busy with six seated and quiet, worst of ${windows}: ${pc(worst(idle))} (${all(idle)}; no goal: the baseline of the two below)`)
     console.log(
       `room page: with 10 volume updates a second for each of six seats, worst of ${windows}: ${pc(worst(busy))} (${all(busy)}) ` +
         goal(`under ${pc(BUSY_GOAL)} in every window`, worst(busy) < BUSY_GOAL),
@@ -369,16 +369,18 @@ async function enterLeaveRounds(peer: Peer): Promise<void> {
     const perRound = READ_AT.slice(1).map((r, i) => ({ from: READ_AT[i], to: r, grow: (heap[i + 1] - heap[i]) / (r - READ_AT[i]) }))
     const lastGrow = perRound[perRound.length - 1].grow
     console.log(`room enter/leave: JS heap after a forced collection (the inspector's console lines discarded first), ` +
-      READ_AT.map((r, i) => `round ${r} ${mb(heap[i])} MB`).join(', '))
+      READ_AT.map((r, i) => `round ${r} ${mb(heap[i])} MB`).join(', ') + ' (the goal is on its growth, below)')
     console.log(`room enter/leave: growth a round, ` + perRound.map((p) => `rounds ${p.from}–${p.to} ${kb(p.grow)}`).join(', ') +
       ` ${goal(`levels off: at most ${HEAP_GOAL_PER_ROUND / 1024} kB a round over the last ${ROUNDS - READ_AT[READ_AT.length - 2]} rounds`, lastGrow <= HEAP_GOAL_PER_ROUND)}`)
     const [a, b] = parts
     console.log(`room enter/leave: round ${READ_AT[1]} to ${ROUNDS} in the heap snapshot: compiled code ${kb(b.code - a.code)}, ` +
       `everything else ${kb(b.data - a.data)} (${kb((b.data - a.data) / (ROUNDS - READ_AT[1]))} a round; bounded ` +
-      `stores fill among it: the real-time log keeps its last 500 lines, the platform stand-ins their last 2,000 calls a name); component instances ${a.components} → ${b.components}`)
+      `stores fill among it: the real-time log keeps its last 500 lines, the platform stand-ins their last 2,000 calls a name); component instances ${a.components} → ${b.components} ` +
+      goal('no component instance left behind', b.components <= a.components))
     const [la, lb] = live
     console.log(`room enter/leave: live after round ${READ_AT[1]} → ${ROUNDS}: intervals ${la.intervals} → ${lb.intervals}, ` +
-      `window and document listeners ${la.listeners} → ${lb.listeners}, sockets ${la.sockets} → ${lb.sockets}, pages ${la.pages} → ${lb.pages}`)
+      `window and document listeners ${la.listeners} → ${lb.listeners}, sockets ${la.sockets} → ${lb.sockets}, pages ${la.pages} → ${lb.pages} ` +
+      goal('none more than after round ' + READ_AT[1], lb.intervals <= la.intervals && lb.listeners <= la.listeners && lb.sockets <= la.sockets && lb.pages <= la.pages))
   } finally {
     await cdp.detach().catch(() => {})
     await context.close()

@@ -5,10 +5,12 @@ import { buildSizes, printSizes } from './sizes'
 import { benchStartup } from './startup'
 import { benchRoom } from './room'
 import { benchGame } from './game'
+import { benchWolf } from './wolf'
 
 printSizes(buildSizes())
 await benchRpc()
 await benchStartup()
 await benchRoom()
 await benchGame()
+await benchWolf()
 process.exit(0)

@@ -35,6 +35,20 @@ async function gameClient(token: string) {
 const delivered = (c: TestClient, text: string) => c.waitFor((f) => f.cmd === 'sendMsg' && f._T === 2 && (f.data as Frame).msg_data === text)
 
 describe('chat server', () => {
+  it.each([
+    ['a text of more than 500 characters', { msg_data: 'x'.repeat(501), ext: {} }],
+    ['an ext over 2 KB', { msg_data: 'hi', ext: { pad: 'x'.repeat(3000) } }],
+  ])('refuses a chat socket message with %s and hands nothing on', async (_name, data) => {
+    const { chat } = await start()
+    const a = await chatClient(peer.game.issueToken())
+    a.cmd('joinChatRoom', { chatRoomId: chat.worldChatId, time: 0 })
+    await a.c.waitFor((f) => f.cmd === 'joinChatRoom')
+    a.cmd('sendMsg', { to_id: chat.worldChatId, msg_type: 2, msg_content_type: 1, ...data })
+    const answer = await a.c.waitFor((f) => f.cmd === 'sendMsg')
+    expect((answer.error as { msg?: string } | undefined)?.msg).toBe('聊天内容过长')
+    expect(chat.messages(chat.worldChatId)).toEqual([])
+  })
+
   it('delivers a game-server "chat/sendMsg" to the whole world channel, sender included, with ext filled in', async () => {
     const { chat } = await start()
     const tokA = peer.game.issueToken({ nickname: '小 明' })

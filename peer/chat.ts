@@ -1,13 +1,9 @@
 import { WebSocketServer, type WebSocket, type RawData } from 'ws'
-import { ChatChannelType, ChatMsgType, GameStage } from '../src/proto/enums'
+import { ChatChannelType, ChatMsgType, GameStage, MSGOBJ_PLAYER, MSGOBJ_ROOM } from '../src/proto/enums'
 import type { ChatDeliveredMsgIn, ChatMsgExtIn, ChatRoomId, ChatServerFrameIn } from '../src/proto/records'
 import type { Player, RouteContext, RouteHandlerOf, RouteResult } from './game/types'
 import type { Route } from '../src/proto/routes'
-import { BudgetList, LOG_BYTES, MAX_CHAT_TEXT_CHARS, MAX_FRAME_BYTES, longerThan, textBytes } from './limits'
-
-/** Addressee kinds of a chat-server "sendMsg". */
-const MSGOBJ_PLAYER = 1
-const MSGOBJ_ROOM = 2
+import { BudgetList, LOG_BYTES, MAX_CHAT_EXT_BYTES, MAX_CHAT_TEXT_CHARS, MAX_FRAME_BYTES, longerThan, textBytes } from './limits'
 
 /** How many messages each chat room keeps for the backlog. */
 const HISTORY_LIMIT = 200
@@ -256,6 +252,11 @@ export function attachChat(ctx: ChatPeerContext): ChatHandle {
         const text = String(data.msg_data ?? '')
         if (!text) {
           reply(session, cmd, undefined, { id: 1004, msg: '聊天内容不能为空' })
+          return
+        }
+        // what is kept and handed on to others stays small: the text and the sender's own ext
+        if (longerThan(text, MAX_CHAT_TEXT_CHARS) || textBytes(JSON.stringify(data.ext ?? {})) > MAX_CHAT_EXT_BYTES) {
+          reply(session, cmd, undefined, { id: 1005, msg: '聊天内容过长' })
           return
         }
         const player = profileOf(session.uid)

@@ -34,6 +34,8 @@ export const ABANDONED_ROOM_MS = 120_000
 
 /** The longest texts the peer keeps and hands on to others, in characters. */
 export const MAX_CHAT_TEXT_CHARS = 500
+/** The largest `ext` a chat socket's own message may carry, in bytes as JSON. */
+export const MAX_CHAT_EXT_BYTES = 2048
 export const MAX_NOTICE_TITLE_CHARS = 100
 export const MAX_NOTICE_TEXT_CHARS = 5000
 export const MAX_PASSWORD_CHARS = 32

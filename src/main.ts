@@ -1,5 +1,6 @@
 // Bootstrap (loaded by entry.ts): the runtime's app with the root store, the launched signal and every page, then mounted (which
 // calls the app's launch and show hooks).
+import '@/styles/tokens.css'
 import { defineApp, recordCall, startRuntime } from '@/runtime'
 import { installStore, store } from '@/store'
 import { connectStore } from '@/store/connect'

@@ -1,10 +1,11 @@
 // The room page's seat row: rebuilt from the record when it changes and once a second (voice volumes and red
 // names are read then), keeping unchanged seats as they were so only the seats that changed redraw.
-import { computed, getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import { ServerTime } from '@/tools/state/server_time'
 import { Player } from '@/tools/state/player'
 import { buildMainSeats, buildPrivateSeats, keepUnchangedSeats, type SeatEntry } from '@/tools/room/room_seats'
 import type { RoomData } from '@/tools/room/room'
+import { useInterval } from './use_interval'
 
 export interface RoomSeatsOptions {
   record: Readonly<{ value: RoomData | undefined }>
@@ -20,9 +21,7 @@ export interface RoomSeatsOptions {
 
 export function useRoomSeats(o: RoomSeatsOptions) {
   const tick = ref(0)
-  const timer = setInterval(() => tick.value++, o.interval ?? 1000)
-  const stop = () => clearInterval(timer)
-  if (getCurrentScope()) onScopeDispose(stop)
+  const stop = useInterval(() => tick.value++, o.interval ?? 1000)
   const now = o.now ?? (() => ServerTime.inst.now)
 
   let last: SeatEntry[] = []

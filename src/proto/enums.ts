@@ -159,6 +159,10 @@ export enum ChatMsgType {
   RoomInvite = 2,
 }
 
+/** Addressee kinds of a chat-server message (`msg_type`): a player, or a chat room. */
+export const MSGOBJ_PLAYER = 1
+export const MSGOBJ_ROOM = 2
+
 /** The client's platform, sent with the first enters of a run. */
 export enum PlatformType {
   WxMiniGame = 1,

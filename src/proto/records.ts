@@ -4,9 +4,10 @@
 // - ids, rounds, seat numbers, counts and times may come as numeric text and leave as numbers (never as an
 //   infinite number);
 // - flags are read for truth, whatever their type (0, null and false are false);
-// - a shown field of the wrong type takes its default, and the check notes the field's name (see `takeNotes`);
-// - a broken entry of a list or a map is dropped, not the list;
-// - only a field the app routes by (an id, a stage, a game type) fails its record when it is unusable.
+// - a shown field of the wrong type takes its default, and the check notes the field's name (see `withNotes`);
+// - a broken entry of a list or a map is dropped (and noted), not the list;
+// - a record fails only where using it would corrupt state: an unusable id, stage or game type the app routes by,
+//   a list or map that is none, a nested record that does not fit where the app acts on it.
 // Fields the app does not know pass unchanged. Maps keyed by server text come out without a prototype, so no
 // key ("__proto__", "constructor") can reach an object's inherited members.
 import * as v from 'valibot'

@@ -1,6 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { launchApp, navigateBack, navigateTo, registerPages, resetAppForTests, resetPagesForTests } from '@/runtime'
+import { answerModal, currentModal, launchApp, navigateBack, navigateTo, pressBack, registerPages, resetAppForTests, resetPagesForTests } from '@/runtime'
 import { resetUiForTests } from '@/runtime/ui'
 import RuntimeShell from '@/runtime/shell/RuntimeShell.vue'
 import { WolfGameRole, WolfGameStage as S } from '@/proto'
@@ -10,6 +10,7 @@ import { FakeLink } from '@/tools/link/test_fakes'
 import { WolfRoom, type WolfRoomDeps } from '@/tools/room/wolf_room'
 import { push } from '@/tools/room/test_fakes'
 import { Player } from '@/tools/state/player'
+import { PageManager } from '@/tools/core/page_manager'
 import { ServerTime } from '@/tools/state/server_time'
 import { ME, table, type TableInit } from '@/wolf/components/test_table'
 import WolfRoomPage from './room.vue'
@@ -37,7 +38,8 @@ afterEach(() => {
 
 async function setup(init: TableInit) {
   const link = new FakeLink()
-  const deps: WolfRoomDeps = { rpc: () => link, pages: () => ({ openPage() {}, backPage() {} }) }
+  // pages move for real
+  const deps: WolfRoomDeps = { rpc: () => link, pages: () => PageManager.inst }
   const room = new WolfRoom(deps)
   Player.inst.uid = ME
   ServerTime.inst.now = T0
@@ -110,5 +112,24 @@ describe('werewolf table page: count-down', () => {
     room.onNotify(push('wolf/gameStageChange', { wolfRoom: table({ stage: S.Vote, end: T0 + 30_000 }), now: T0 }))
     await tick(2_000)
     expect(shell!.find('[data-testid="wolf-room"]').exists()).toBe(false)
+  })
+})
+
+describe('werewolf table page: leaving', () => {
+  it('closes on the leave push, not on the answer to the leave', async () => {
+    const { room, link, tick } = await setup({ stage: S.Prepare })
+    const shown = () => shell!.find('[data-testid="wolf-room"]').exists()
+    await pressBack()
+    await tick(0)
+    expect(currentModal()?.content).toBe('确认退出房间？')
+    answerModal(true)
+    await tick(0)
+    expect(link.callsTo('wolf/leaveRoom')).toEqual([{}])
+    await tick(1_000)
+    expect(shown()).toBe(true)
+    room.onNotify(push('wolf/iLeaveRoom', {}))
+    await tick(500)
+    expect(shown()).toBe(false)
+    expect(room.isInRoom()).toBe(false)
   })
 })

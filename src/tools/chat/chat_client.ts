@@ -4,6 +4,7 @@ import { Singleton } from '@/tools/core/singleton'
 import { Const } from '@/tools/core/const'
 import { ChatSocket, type SocketOpener } from './chat_socket'
 import { checkChatFrame, checkChatMsg } from '@/proto/chat_frames'
+import { MSGOBJ_PLAYER, MSGOBJ_ROOM } from '@/proto/enums'
 import type {
   ChatCommandData,
   ChatCommandName,
@@ -42,8 +43,8 @@ function chatServerAddress(): string {
  * every delivered message to the chat service through four callbacks.
  */
 export class ChatClient extends Singleton<ChatClient>() {
-  static readonly MSGOBJ_PLAYER = 1
-  static readonly MSGOBJ_ROOM = 2
+  static readonly MSGOBJ_PLAYER = MSGOBJ_PLAYER
+  static readonly MSGOBJ_ROOM = MSGOBJ_ROOM
   static readonly MSGTYPE_TEXT = 1
 
   loginws = ''

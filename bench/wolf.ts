@@ -8,21 +8,18 @@ import type { WolfHandle } from '../peer/wolf/index'
 import { WolfGameStage, WolfRoomType } from '../src/proto/enums'
 import type { WolfRoomData } from '../src/proto'
 import { launchBrowser, openApp } from '../tests/e2e/harness'
+import { goal, median } from './goal'
 
 const CHANGES = 30
 /** Heap readings after these games; the first game loads the table's chunk and warms the compiler up. */
 const READ_AT = [1, 5, 10, 15]
 const GAMES = READ_AT[READ_AT.length - 1]
 const MB = 1024 * 1024
+/** A stage change redraws the title, the seats and the middle: within this many one-line text changes. */
+const RATIO_GOAL = 3
 
 type Peer = Awaited<ReturnType<typeof startPeer>>
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = Math.floor(s.length / 2)
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
-const verdict = (met: boolean) => (met ? 'met' : 'NOT met')
 const wolfOf = (peer: Peer) => peer.wolf as WolfHandle
 
 // The in-page parts are plain text: the bench runs under a loader that would wrap named functions in helpers the
@@ -122,10 +119,9 @@ async function stageChanges(): Promise<void> {
     }
     const s = median(stage)
     const t = median(text)
-    const goal = 3
     console.log(`werewolf table (12 seats): stage push to the frame showing the new stage: median ${s.toFixed(1)} ms of ${CHANGES}`)
     console.log(
-      `werewolf table (12 seats): one-line text change by push (a seat's name): median ${t.toFixed(1)} ms of ${CHANGES}; ratio ${(s / t).toFixed(1)} (goal: a stage change within ${goal}× a text change) ${verdict(s <= goal * t)}`,
+      `werewolf table (12 seats): one-line text change by push (a seat's name): median ${t.toFixed(1)} ms of ${CHANGES}; ratio ${(s / t).toFixed(1)} ${goal(`a stage change within ${RATIO_GOAL}× a text change`, s <= RATIO_GOAL * t)}`,
     )
   } finally {
     await context.close()
@@ -207,8 +203,8 @@ async function wholeGames(): Promise<void> {
     await cdp.detach()
 
     const over = (long: number[], ms: number) => long.filter((d) => d > ms).length
-    console.log(`werewolf game (12 seats): long tasks (over 50 ms) from the invitation to End: ${describe(first)} in the first game; per game: ${counts.join(', ')} (goal: none after the first) ${verdict(counts.slice(1).every((c) => c === 0))}`)
-    console.log(`werewolf game (12 seats) at 4× CPU slowdown: long tasks ${describe(slow)}; over 200 ms: ${over(slow, 200)} (goal: none over 200 ms) ${verdict(over(slow, 200) === 0)}`)
+    console.log(`werewolf game (12 seats): long tasks (over 50 ms) from the invitation to End: ${describe(first)} in the first game; per game: ${counts.join(', ')} ${goal('none after the first', counts.slice(1).every((c) => c === 0))}`)
+    console.log(`werewolf game (12 seats) at 4× CPU slowdown: long tasks ${describe(slow)}; over 200 ms: ${over(slow, 200)} ${goal('none over 200 ms', over(slow, 200) === 0)}`)
     const mb = (b: number) => (b / MB).toFixed(2) + ' MB'
     const tenth = READ_AT.indexOf(10)
     const growth = heap[tenth] - heap[0]
@@ -216,8 +212,8 @@ async function wholeGames(): Promise<void> {
     console.log(
       `werewolf games: JS heap after a forced collection (the inspector's console lines discarded first), ` +
         READ_AT.map((g, i) => `game ${g} ${mb(heap[i])}`).join(', ') +
-        `; game 1 to 10: ${growth >= 0 ? '+' : ''}${mb(growth)} (goal: within 1 MB) ${verdict(Math.abs(growth) <= MB)}; ` +
-        `game 10 to ${GAMES}: ${later >= 0 ? '+' : ''}${mb(later)} (goal: levels off, within 0.5 MB) ${verdict(Math.abs(later) <= MB / 2)}`,
+        `; game 1 to 10: ${growth >= 0 ? '+' : ''}${mb(growth)} ${goal('within 1 MB', Math.abs(growth) <= MB)}; ` +
+        `game 10 to ${GAMES}: ${later >= 0 ? '+' : ''}${mb(later)} ${goal('levels off, within 0.5 MB', Math.abs(later) <= MB / 2)}`,
     )
   } finally {
     await context.close()

@@ -12,6 +12,8 @@ export interface DefaultEnv {
   notice: { title: string; content: string; version: string }
   roomOf(player: Player): Record<string, unknown> | undefined
   enterReply(player: Player): RouteReplyIn<'game/enter'>
+  /** Flags the update notice for every player's next enter reply. */
+  flagNotice(): void
 }
 
 /** The head pictures on offer (`headId` and picture address). */
@@ -141,6 +143,7 @@ export function defaultHandlers(env: DefaultEnv): RouteTable {
       }
       env.notice.title = ctx.args.title
       env.notice.content = ctx.args.content
+      if (ctx.args.isNewNotice === true) env.flagNotice()
       return {}
     }),
     'gm/publishUpdateNotice': gmOnly((ctx) => {

@@ -46,6 +46,7 @@ describe('peer route types', () => {
       now: () => 0,
       baseURL: () => '',
       notice: { title: '', content: '', version: '' },
+      flagNotice: () => undefined,
       roomOf: () => undefined,
       enterReply: () => ({ uid: 1, now: 0 }),
     })

@@ -347,3 +347,33 @@ describe('pushes, kick-outs and connections', () => {
     expect(refusalOf(await client.request('game/alive', {}))?.id).toBe(2)
   })
 })
+
+describe('GM routes', () => {
+  const gmRoutes: [string, Record<string, unknown>][] = [
+    ['gm/getRoomList', { pageNo: 1, pageSize: 100 }],
+    ['gm/dismissScriptRoom', { roomId: 1001 }],
+    ['gm/getUpdateNotice', {}],
+    ['gm/setUpdateNotice', { title: 't', content: 'c', isNewNotice: true }],
+    ['gm/publishUpdateNotice', { version: '' }],
+  ]
+
+  it.each(gmRoutes)('%s is refused to a player who is no GM, and changes nothing', async (route, args) => {
+    const { client } = await signedIn()
+    const reply = await client.request(route, args)
+    expect((reply.error as { id?: number } | undefined)?.id).toBe(1003)
+    expect(peer.game.notice).toEqual({ title: '', content: '', version: '' })
+  })
+
+  it('a new notice flags the next enter reply of every player; an edit without the tick flags none', async () => {
+    const gm = await signedIn({ gm: true })
+    const other = await signedIn()
+    const token = [...peer.game.player(other.uid)!.tokens][0]
+    await gm.client.request('gm/setUpdateNotice', { title: '公告', content: '改了错字', isNewNotice: false })
+    expect((await other.client.enter(token)).isShowUpdateNotice).toBe(false)
+    await gm.client.request('gm/setUpdateNotice', { title: '公告', content: '新版本', isNewNotice: true })
+    expect((await other.client.enter(token)).isShowUpdateNotice).toBe(true)
+    expect(await other.client.request('game/getUpdateNotice')).toMatchObject({ title: '公告', content: '新版本' })
+    expect(await gm.client.request('gm/publishUpdateNotice', { version: '' })).not.toHaveProperty('error')
+    expect(peer.game.notice.version).toBe('')
+  })
+})

@@ -154,6 +154,9 @@ export class GameServer {
       notice: this.notice,
       roomOf: (p) => this.roomOf(p),
       enterReply: (p) => this.enterReply(p),
+      flagNotice: () => {
+        for (const p of this.byUid.values()) p.profile.isShowUpdateNotice = true
+      },
     }
     this.defaults = defaultHandlers(env)
     this.wss.on('connection', (ws) => this.onConnection(ws))

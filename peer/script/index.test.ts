@@ -92,8 +92,22 @@ describe('GM', () => {
     const { client, uid, rooms } = await setUp({ gm: true })
     const matched = await client.request('match/quickMatch', { gameType: 1, scriptId: 3 })
     const id = (matched.room as Frame).id as number
+    const [bot] = rooms.addBots(id, 1)
+    rooms.setSleep(id, uid, true)
     const list = await client.request('gm/getRoomList', { pageNo: 1, pageSize: 30 })
-    expect(list.rooms).toEqual([expect.objectContaining({ roomId: id, gameStage: Stage.Prepare, memberNum: 1, maxMemberNum: 6 })])
+    expect(list.rooms).toEqual([
+      {
+        roomId: id,
+        scriptName: expect.any(String),
+        gameStage: Stage.Prepare,
+        duration: expect.any(Number),
+        maxMemberNum: 6,
+        memberList: [
+          { nickname: encodeURIComponent(rooms.roomOf(uid)!.members[0].nickname), host: true, sleep: true },
+          { nickname: encodeURIComponent(rooms.roomOf(bot)!.members[1].nickname), host: false, sleep: false },
+        ],
+      },
+    ])
     expect((await client.request('gm/dismissScriptRoom', { roomId: id })).error).toBeUndefined()
     await client.waitFor((f) => f.id === 'script/gmDismissRoom')
     expect(rooms.roomOf(uid)).toBeUndefined()

@@ -323,7 +323,16 @@ export function mountScriptRooms(peer: PeerContext): ScriptRoomsHandle {
     'gm/getRoomList': (ctx) => {
       if (!me(ctx).profile.gm) return ctx.refuse(GameError.NoPermission)
       const live = [...rooms.rooms.values()].filter((r) => !r.closed)
-      return { rooms: live.map((r) => ({ ...rooms.listEntry(r), gameStage: r.stage, round: r.round })) }
+      return {
+        rooms: live.map((r) => ({
+          roomId: r.id,
+          scriptName: r.script.name,
+          gameStage: r.stage,
+          duration: rooms.listEntry(r).duration,
+          maxMemberNum: r.script.roles.length,
+          memberList: r.members.filter((m) => !m.leave).map((m) => ({ nickname: encodeURIComponent(m.nickname), host: m.host, sleep: m.sleep })),
+        })),
+      }
     },
     'gm/dismissScriptRoom': checked('gm/dismissScriptRoom', (ctx, args) => {
       if (!me(ctx).profile.gm) return ctx.refuse(GameError.NoPermission)

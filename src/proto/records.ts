@@ -510,6 +510,24 @@ export const RoomListEntrySchema = rec({
   weight: num(),
 })
 
+/** One row of the GM room monitor: a live murder-mystery room with its seats in order. */
+export const GMRoomMemberSchema = rec({
+  /** percent-encoded */
+  nickname: text(),
+  host: flag(),
+  sleep: flag(),
+})
+export const GMRoomRowSchema = rec({
+  roomId: id(),
+  scriptName: text(),
+  gameStage: num(),
+  /** seconds since the room was created */
+  duration: num(),
+  maxMemberNum: num(),
+  memberList: list(GMRoomMemberSchema),
+})
+export type GMRoomRow = v.InferOutput<typeof GMRoomRowSchema>
+
 /** One entry of the werewolf room list. */
 export const WolfRoomListEntrySchema = rec({
   roomId: id(),

@@ -5,6 +5,7 @@ import {
   launchApp,
   parseLaunchOptions,
   parseShowQuery,
+  parseOpenParam,
   portableError,
   reportError,
   resetAppForTests,
@@ -24,6 +25,23 @@ describe('parseLaunchOptions', () => {
     ['?show=roomId%3D5%26gameType%3D2&debug=true', { path: 'pages/index/index', scene: 1001, query: { debug: 'true' } }],
   ])('%j', (search, options) => {
     expect(parseLaunchOptions(search, 'pages/index/index')).toEqual(options)
+  })
+})
+
+describe('the open parameter', () => {
+  it.each([
+    ['?open=pages_wolf%2Fwolf%2Findex', { route: 'pages_wolf/wolf/index', query: {} }],
+    ['?open=%2Fpages_wolf%2Fwolf%2Froom_watch%3FpageType%3D2', { route: 'pages_wolf/wolf/room_watch', query: { pageType: '2' } }],
+    ['?open=pages%2Ftest%2Findex%3Fa%3D1%26b%3D%25E4%25B8%25AD', { route: 'pages/test/index', query: { a: '1', b: '中' } }],
+    ['?open=', undefined],
+    ['?open=%3Fa%3D1', undefined],
+    ['?roomId=5', undefined],
+  ])('%s opens %j', (search, opened) => {
+    expect(parseOpenParam(search)).toEqual(opened)
+  })
+
+  it('is no part of the launch query', () => {
+    expect(parseLaunchOptions('?open=pages%2Ftest%2Findex&roomId=5', 'pages/index/index').query).toEqual({ roomId: '5' })
   })
 })
 

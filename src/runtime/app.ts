@@ -47,6 +47,22 @@ export function parseShowQuery(search: string): Record<string, string> | undefin
   return Object.fromEntries(new URLSearchParams(raw))
 }
 
+/**
+ * Development stand-in of the address: `open=<page path with query>` opens that page once the launch is done, as
+ * if a control had opened it. It is never part of the launch query.
+ */
+export const OPEN_PARAM = 'open'
+
+/** The page (route without leading "/") and query of the address's `open` parameter, or none. */
+export function parseOpenParam(search: string): { route: string; query: Record<string, string> } | undefined {
+  const raw = new URLSearchParams(search).get(OPEN_PARAM)?.trim()
+  if (!raw) return undefined
+  const at = raw.indexOf('?')
+  const route = (at < 0 ? raw : raw.slice(0, at)).replace(/^\/+/, '')
+  if (!route) return undefined
+  return { route, query: at < 0 ? {} : Object.fromEntries(new URLSearchParams(raw.slice(at + 1))) }
+}
+
 /** Launch options from an address: `?path=..&scene=..` and the rest as the query. */
 export function parseLaunchOptions(search: string, entryPath: string): LaunchOptions {
   const params = new URLSearchParams(search)
@@ -58,7 +74,7 @@ export function parseLaunchOptions(search: string, entryPath: string): LaunchOpt
     else if (k === 'scene') {
       const n = Number(v)
       if (v !== '' && Number.isFinite(n)) scene = n
-    } else if (k !== 'subwindow' && k !== SHOW_PARAM) query[k] = v
+    } else if (k !== 'subwindow' && k !== SHOW_PARAM && k !== OPEN_PARAM) query[k] = v
   }
   const o = runtimeSettings.launch
   if (o?.path) path = o.path.replace(/^\/+/, '')

@@ -23,3 +23,4 @@ export * from './ui'
 export { startRuntime, type QuenvaleHandle, type StartOptions } from './shell'
 export { isMainWindow, subWindowPathOf } from './early'
 // The views (carousel, scroll list) load with the pages that place them: import them from '@/runtime/views'.
+export * from './canvas'

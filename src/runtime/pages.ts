@@ -14,6 +14,7 @@ import {
 } from 'vue'
 import { hideApp, isAppVisible, onAppVisibility, reportError, runHook, setCurrentPathProvider } from './app'
 import { answerModal, currentModal, screens } from './ui'
+import { recordCall } from './calls'
 
 export interface PageStyle {
   /** No navigation bar: the page draws its own title bar. */
@@ -264,6 +265,11 @@ export function createStandalonePage(path: string, component: Component, options
   return makeRecord(entry, component, options)
 }
 
+/** Unload of a sub-window's page: its window goes with the page that carries it. */
+export function standalonePageUnload(rec: PageRecord): void {
+  unloadPage(rec)
+}
+
 /** Load and show of a sub-window's page (it is always the top of its own window). */
 export function standalonePageBeforeMount(rec: PageRecord): void {
   if (rec.loaded) return
@@ -331,6 +337,7 @@ export function navigateBack(delta = 1): Promise<void> {
 
 /** Loads a page's code ahead of its first opening. */
 export async function preloadPage(url: string): Promise<void> {
+  recordCall('preloadPage', String(url ?? ''))
   const { route } = parsePageUrl(String(url ?? ''), top()?.route)
   const entry = registry.get(route)
   if (!entry) throw fail('preloadPage', `page not found "${route}"`)

@@ -11,6 +11,7 @@ import {
   launchApp,
   parseLaunchOptions,
   parseShowQuery,
+  parseOpenParam,
   portableError,
   reportError,
   revivePortableError,
@@ -203,7 +204,13 @@ function setUpMain(app: App, root: Component | null | undefined): void {
     // The first page is asked for before the hooks run, so a relaunch from the launch hook comes after it.
     if (first) void reLaunch('/' + first + (query ? '?' + query : '')).catch((e: unknown) => reportError(e))
     const shown = parseShowQuery(window.location.search)
+    const opened = parseOpenParam(window.location.search)
     void launchApp(options).then(() => {
+      if (opened) {
+        const q = Object.entries(opened.query).map(([k, v]) => `${k}=${v}`).join('&')
+        if (pageEntry(opened.route)) void navigateTo('/' + opened.route + (q ? '?' + q : '')).catch((e: unknown) => reportError(e))
+        else console.error(`[runtime] open: no page "${opened.route}"`)
+      }
       if (!shown) return
       // As a tap on a shared card: the app goes to the back and comes to the front with the card's query.
       hideApp()

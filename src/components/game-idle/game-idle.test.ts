@@ -4,7 +4,7 @@ import { nextTick } from 'vue'
 import { GameStage } from '@/proto'
 import { Room, type RoomData } from '@/tools/room/room'
 import { RoomKey } from '@/composables/use_room'
-import { RPC } from '@/tools/link/rpc'
+import { fake, fakeRoomDeps, resetFakeRPC } from '@/tools/room/test_fakes'
 import { GlobalData } from '@/tools/state/global_data'
 import { Player } from '@/tools/state/player'
 import GameIdle from './game-idle.vue'
@@ -12,7 +12,8 @@ import GameIdle from './game-idle.vue'
 function setup(sleep: boolean) {
   Player.inst.uid = 1
   Player.inst.touchScreen = false
-  const room = new Room()
+  resetFakeRPC()
+  const room = new Room(fakeRoomDeps().deps)
   room.init({
     id: 3,
     gameType: 1,
@@ -20,7 +21,8 @@ function setup(sleep: boolean) {
     gameStage: GameStage.AutoEvidence,
     gameStageData: {},
   } as unknown as RoomData)
-  const alive = vi.spyOn(RPC.inst, 'alive').mockResolvedValue({ requestId: 1, now: 0 })
+  fake.rpc.answer('game/alive', { now: 0 })
+  const alive = () => fake.rpc.callsTo('game/alive')
   const wrapper = mount(GameIdle, { global: { provide: { [RoomKey as symbol]: room } } })
   const idle = wrapper.vm as unknown as { touch(): void }
   const notice = () => wrapper.find('[data-testid="popup-sleep"]').exists()
@@ -39,16 +41,16 @@ describe('game-idle', () => {
     const { idle, alive, room } = setup(true)
     vi.setSystemTime(1_000_500)
     idle.touch() // within a second of entering: not counted
-    expect([Player.inst.touchScreen, alive.mock.calls.length]).toEqual([false, 0])
+    expect([Player.inst.touchScreen, alive().length]).toEqual([false, 0])
     vi.setSystemTime(1_001_200)
     idle.touch()
-    expect(alive.mock.calls).toEqual([[{ touchScreen: true }]])
+    expect(alive()).toEqual([{ touchScreen: true }])
     expect([Player.inst.touchScreen, room.getMember(1)?.sleep, GlobalData.inst.lastTouchScreenTime]).toEqual([true, false, 1_001_200])
     vi.setSystemTime(1_001_700)
     idle.touch()
     vi.setSystemTime(1_003_000)
     idle.touch() // counted, but the player is awake now
-    expect(alive).toHaveBeenCalledTimes(1)
+    expect(alive()).toHaveLength(1)
   })
 
   it('shows the asleep notice at the first check past 60 s without a touch and hides it after the next touch', async () => {

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { GameStage, Sex } from '@/proto'
 import { Room, type RoomData, type RoomMember } from '@/tools/room/room'
 import { RoomKey } from '@/composables/use_room'
-import { RPC } from '@/tools/link/rpc'
+import { fake, fakeRoomDeps, resetFakeRPC } from '@/tools/room/test_fakes'
 import { RPCInvokeError } from '@/tools/link/rpc_error'
 import { Player } from '@/tools/state/player'
 import { kickOffered } from './kick'
@@ -15,7 +15,8 @@ function member(uid: number, extra: Partial<RoomMember> = {}): RoomMember {
 
 function setup(stage: GameStage, members: RoomMember[]) {
   Player.inst.uid = 1
-  const room = new Room()
+  resetFakeRPC()
+  const room = new Room(fakeRoomDeps().deps)
   room.init({ id: 3, gameType: 1, memberList: members, gameStage: stage, gameStageData: {} } as unknown as RoomData)
   const wrapper = mount(RoomMemberInfo, { global: { provide: { [RoomKey as symbol]: room } } })
   const card = wrapper.vm as unknown as { open(m: RoomMember): void }
@@ -51,9 +52,23 @@ describe('room-member-info', () => {
     expect(find('member-gender').exists()).toBe(false)
   })
 
+  it('while open it follows the record: asleep after a reconnect the host may send the member out; gone, it stays as seen', async () => {
+    const { room, card, find } = setup(GameStage.RoundTable, [member(1, { host: true }), member(2)])
+    card.open(member(2))
+    await flushPromises()
+    expect(find('btn-kick-off').exists()).toBe(false)
+    room.onReconnect({ room: { ...room.data!, memberList: [member(1, { host: true }), member(2, { sleep: true })] } })
+    await flushPromises()
+    expect(find('btn-kick-off').exists()).toBe(true)
+    room.onReconnect({ room: { ...room.data!, memberList: [member(1, { host: true })] } })
+    await flushPromises()
+    expect(find('member-nickname').text()).toBe('玩家2')
+  })
+
   it('kicks through "room/kickOff" and closes; a refusal keeps the card open', async () => {
-    const kick = vi.spyOn(RPC.inst, 'kickOff').mockRejectedValueOnce(new RPCInvokeError(1, '不行', 'room/kickOff')).mockResolvedValue({ requestId: 2 })
     const { card, find } = setup(GameStage.End, [member(1, { host: true }), member(2)])
+    let tries = 0
+    fake.rpc.answer('room/kickOff', () => (++tries === 1 ? new RPCInvokeError(1, '不行', 'room/kickOff') : {}))
     card.open(member(2))
     await flushPromises()
     await find('btn-kick-off').trigger('click')
@@ -61,7 +76,7 @@ describe('room-member-info', () => {
     expect(find('popup-member-info').exists()).toBe(true)
     await find('btn-kick-off').trigger('click')
     await flushPromises()
-    expect(kick.mock.calls).toEqual([[{ memberUid: 2 }], [{ memberUid: 2 }]])
+    expect(fake.rpc.callsTo('room/kickOff')).toEqual([{ memberUid: 2 }, { memberUid: 2 }])
     expect(find('popup-member-info').exists()).toBe(false)
   })
 })

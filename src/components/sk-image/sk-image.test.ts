@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import SkImage from './sk-image.vue'
 
@@ -77,11 +78,47 @@ describe('sk-image', () => {
     await expect(second).resolves.toBeUndefined()
   })
 
-  it('passes lazy loading and round drawing on', () => {
-    const w = image({ src: '/a.png', lazyLoad: true, round: true, mode: 'aspectFill' })
-    const img = w.find('img.sk-image-picture')
-    expect(img.attributes('loading')).toBe('lazy')
-    expect((img.element as HTMLElement).style.objectFit).toBe('cover')
+  it('draws round and in its scale mode', () => {
+    const w = image({ src: '/a.png', round: true, mode: 'aspectFill' })
+    expect((w.find('img.sk-image-picture').element as HTMLElement).style.objectFit).toBe('cover')
     expect(w.classes()).toContain('round')
+  })
+
+  it('a lazy picture loads only once it comes near the visible part of the scroll view that holds it', async () => {
+    const observers: { root: Element | null; fire(near: boolean): void; disconnected: boolean }[] = []
+    class FakeObserver {
+      disconnected = false
+      constructor(
+        private readonly cb: (entries: { isIntersecting: boolean }[]) => void,
+        readonly options: { root: Element | null },
+      ) {
+        observers.push({ root: options.root, fire: (near) => this.cb([{ isIntersecting: near }]), disconnected: false })
+      }
+      observe(): void {}
+      disconnect(): void {
+        observers[observers.length - 1].disconnected = true
+      }
+    }
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    try {
+      const list = mount(defineComponent({ render: () => h('div', { class: 'scroll-view' }, [h(SkImage, { src: '/a.png', lazyLoad: true })]) }))
+      const w = list.findComponent(SkImage)
+      expect(observers).toHaveLength(1)
+      expect(observers[0].root).toBe(list.element)
+      expect(w.find('img.sk-image-picture').exists()).toBe(false)
+      observers[0].fire(false)
+      await nextTick()
+      expect(w.find('img.sk-image-picture').exists()).toBe(false)
+      observers[0].fire(true)
+      await nextTick()
+      expect(w.find('img.sk-image-picture').attributes('src')).toBe('/a.png')
+      expect(observers[0].disconnected).toBe(true)
+      list.unmount()
+      // a picture that is not lazy is never watched
+      image({ src: '/b.png' })
+      expect(observers).toHaveLength(1)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })

@@ -133,3 +133,42 @@ describe('werewolf table page: leaving', () => {
     expect(room.isInRoom()).toBe(false)
   })
 })
+
+describe('werewolf table page: the popups a stage opens', () => {
+  const ended = (closeResult: boolean): TableInit & { closeResult: boolean } => ({ stage: S.End, closeResult })
+  const withResult = (init: TableInit, closeResult = false) => ({
+    ...table(init),
+    closeResult,
+    result: { win: 2, seatList: [{ no: 1, uid: ME, nickname: 'p1', headimgurl: '', die: 0, role: 2, win: true }] },
+  })
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('entering at the End with closeResult %s opens the result: %s; a reconnect into End opens it whatever', async (closed, opened) => {
+    const { room, tick } = await setup(ended(closed))
+    room.data = withResult(ended(closed), closed)
+    // the page read the record at load: enter again with the result in it
+    await navigateBack()
+    await navigateTo('/pages_wolf/wolf/room')
+    await tick(0)
+    const shown = () => shell!.find('[data-testid="wolf-result"]').exists()
+    expect(shown()).toBe(opened)
+    room.onReconnect({ room: withResult(ended(true), true) })
+    await tick(0)
+    expect(shown()).toBe(true)
+    expect(shell!.find('[data-testid="wolf-headline"]').text()).toBe('胜利')
+  })
+
+  it('the vote result shows in the result stages and goes at the next', async () => {
+    const { stageTo, tick } = await setup({ stage: S.Vote, end: T0 + 10_000 })
+    const shown = () => shell!.find('[data-testid="wolf-vote-result"]').exists()
+    expect(shown()).toBe(false)
+    await stageTo({ stage: S.ShowVoteResult, end: T0 + 8_000, duration: 8, data: { voteList: { '1': 3, '2': 3 } } })
+    await tick(0)
+    expect(shown()).toBe(true)
+    await stageTo({ stage: S.PlayerOut, end: T0 + 8_000, data: { dieSeatNoList: [3] } })
+    await tick(0)
+    expect(shown()).toBe(false)
+  })
+})

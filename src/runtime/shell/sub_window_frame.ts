@@ -3,6 +3,9 @@
 import { defineComponent, h, onBeforeUnmount, onMounted, ref } from 'vue'
 import { connectBusWindow } from '../bus'
 
+/** How long the bus still hears a closing sub-window, whose page reports its unload. */
+const UNLOAD_GRACE_MS = 200
+
 export function subWindowUrl(path: string): string {
   const base = window.location.pathname
   return `${base}?subwindow=${encodeURIComponent(path.replace(/^\/+/, ''))}`
@@ -23,9 +26,12 @@ export const SubWindowFrame = defineComponent({
       if (w) disconnect = connectBusWindow(w, { waitReady: true })
     })
     onBeforeUnmount(() => {
-      disconnect?.()
-      // Stop its script context at once, not when the element is collected.
+      // Stop its script context at once, not when the element is collected. What its page sends as it unloads
+      // still arrives: the bus lets go of it a moment later.
       if (el.value) el.value.src = 'about:blank'
+      const stop = disconnect
+      disconnect = undefined
+      setTimeout(() => stop?.(), UNLOAD_GRACE_MS)
     })
     return () =>
       h('iframe', {

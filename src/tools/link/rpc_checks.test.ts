@@ -80,6 +80,18 @@ describe('replies', () => {
     expect(enters).toEqual([])
     expect(lines.filter((l) => l.level === 'error')).toHaveLength(1)
     expect(uiState.loading).toBeNull()
+    // the call owned the indicator, so the player sees the failure as a refusal
+    expect(uiState.modals.map((m) => m.content)).toEqual(['服务器数据格式错误'])
+  })
+
+  it('a reply that does not fit shows nothing for a call with skipError, and a toast with errorShowToast', async () => {
+    const { rpc } = await entered()
+    const quiet = await answer(rpc.skipError.alive({}), { now: 'soon' })
+    expect(quiet.error).toMatchObject({ errno: BAD_REPLY_ERRNO })
+    expect(uiState.modals).toEqual([])
+    const toasted = await answer(rpc.errorShowToast.alive({}), { now: 'soon' })
+    expect(toasted.error).toMatchObject({ errno: BAD_REPLY_ERRNO })
+    expect(uiState.toast?.title).toBe('服务器数据格式错误')
   })
 
   it('fills absent fields with their defaults and keeps fields it does not know', async () => {

@@ -7,11 +7,9 @@ import { StoreTypesRoomView } from '@/store/modules/room_view'
 import { roomViewSectionPort } from '@/store/connect'
 import { Room, RoomEvent, ViewSection, type RoomData, type RoomEvidence } from '@/tools/room/room'
 import { RoomKey } from '@/composables/use_room'
-import { RPC } from '@/tools/link/rpc'
-import { RPCInvokeError } from '@/tools/link/rpc_error'
 import { Player } from '@/tools/state/player'
 import { ServerTime } from '@/tools/state/server_time'
-import { push } from '@/tools/room/test_fakes'
+import { fake, fakeRoomDeps, push, resetFakeRPC } from '@/tools/room/test_fakes'
 import AutoEvidence from './auto-evidence.vue'
 
 const NOW = 5_000_000
@@ -28,7 +26,8 @@ const turnData = (role: number, evidenceId = 0, endTime = NOW + 10_000) => ({ ro
 
 function setup(extra: Partial<RoomData> = {}) {
   Player.inst.uid = 1
-  const room = new Room()
+  resetFakeRPC()
+  const room = new Room(fakeRoomDeps().deps)
   room.viewSectionStore = roomViewSectionPort(store)
   store.commit(StoreTypesRoomView.Mutations.SetViewSection, ViewSection.Unknown)
   store.commit(StoreTypesRoomView.Mutations.VoteHistoryOpened)
@@ -120,8 +119,8 @@ describe('auto-evidence', () => {
   })
 
   it('opens the found-clue popup for the finder only, closing the room chat first, and not after the choice', async () => {
-    const choose = vi.spyOn(RPC.inst, 'autoEvidenceChoose').mockResolvedValue({ requestId: 1, evidence: clue(7, 2, Choose.Hide, 102) })
     const { room, wrapper, find, stageData } = setup()
+    fake.rpc.answer('room/autoEvidenceChoose', { evidence: clue(7, 2, Choose.Hide, 102) })
     const popupShown = () => wrapper.find('[data-testid="new-evidence-popup"]').exists()
     expect(popupShown()).toBe(false)
     // the stage data names a clue this player does not hold: nothing opens
@@ -142,7 +141,7 @@ describe('auto-evidence', () => {
 
     await find('btn-evidence-hide').trigger('click')
     await flushPromises()
-    expect(choose).toHaveBeenCalledWith({ choose: Choose.Hide })
+    expect(fake.rpc.callsTo('room/autoEvidenceChoose')).toEqual([{ choose: Choose.Hide }])
     expect(popupShown()).toBe(false)
     expect(room.data!.evidenceList.find((e) => e.id === 7)?.choose).toBe(Choose.Hide)
     // the next turn carries no clue of this player
@@ -151,8 +150,8 @@ describe('auto-evidence', () => {
   })
 
   it('a refused choice leaves the popup closed until the next refresh of the turn', async () => {
-    vi.spyOn(RPC.inst, 'autoEvidenceChoose').mockRejectedValue(new RPCInvokeError(5, '线索不存在', 'room/autoEvidenceChoose'))
     const { wrapper, find, stageData } = setup({ evidenceList: [clue(7, 2, Choose.None, 102)], gameStageData: turnData(102, 7) })
+    fake.rpc.refuse('room/autoEvidenceChoose', '线索不存在', 5)
     await flushPromises()
     const popupShown = () => wrapper.find('[data-testid="new-evidence-popup"]').exists()
     expect(popupShown()).toBe(true)

@@ -4,7 +4,7 @@ import { GameStage, ScriptAutoEvidenceChoose as Choose } from '@/proto'
 import { answerModal, currentModal, resetUiForTests, uiState } from '@/runtime/ui'
 import { Room, type RoomData, type RoomEvidence } from '@/tools/room/room'
 import { RoomKey } from '@/composables/use_room'
-import { RPC } from '@/tools/link/rpc'
+import { fake, fakeRoomDeps, resetFakeRPC } from '@/tools/room/test_fakes'
 import { CommonFunc } from '@/tools/core/common_func'
 import { Player } from '@/tools/state/player'
 import { push } from '@/tools/room/test_fakes'
@@ -29,7 +29,8 @@ function measured(): void {
 
 function setup(evidenceList: RoomEvidence[], stage = GameStage.AutoEvidence) {
   Player.inst.uid = 1
-  const room = new Room()
+  resetFakeRPC()
+  const room = new Room(fakeRoomDeps().deps)
   room.init({
     id: 3,
     gameType: 1,
@@ -125,7 +126,7 @@ describe('evidence-collector', () => {
   })
 
   it('publishes my kept clue at the round table after the question, with the toast', async () => {
-    const publish = vi.spyOn(RPC.inst, 'publicEvidence').mockResolvedValue({ requestId: 1 })
+    const publish = () => fake.rpc.callsTo('room/publicEvidence')
     const { room, wrapper, find } = setup([clue(3, 1, 'C', Choose.Hide, 102)], GameStage.RoundTable)
     await find('evidence-toggle').trigger('click')
     await wrapper.find('[data-evidence="3"]').trigger('click')
@@ -133,11 +134,11 @@ describe('evidence-collector', () => {
     expect(currentModal()?.content).toBe('您是否真的要公开此线索')
     answerModal(false)
     await flushPromises()
-    expect(publish).not.toHaveBeenCalled()
+    expect(publish()).toEqual([])
     await find('btn-strip-publish').trigger('click')
     answerModal(true)
     await flushPromises()
-    expect(publish).toHaveBeenCalledWith({ id: 3 })
+    expect(publish()).toEqual([{ id: 3 }])
     expect(uiState.toast?.title).toBe('公开成功')
     expect(room.data!.evidenceList[0].choose).toBe(Choose.Publish)
     expect(find('btn-strip-publish').exists()).toBe(false)

@@ -181,7 +181,7 @@ describe('voice page', () => {
     vi.useFakeTimers()
     try {
       const { bus, page } = voicePage()
-      const volumes = () => bus.sent.filter(([n]) => n === E.VolumeUpdate).map(([, u]) => u)
+      const volumes = () => bus.sent.filter(([n]) => n === E.VolumeUpdate).map(([, u]) => u as { userId: string; volume: number })
       const report = (userId: string, volume: number) => page.onMeetingEvent({ eventType: 'onUserVolumeUpdate', userId, volume })
       report('4', 10)
       report('5', 20)
@@ -195,14 +195,14 @@ describe('voice page', () => {
       vi.advanceTimersByTime(VOLUME_PASS_MS)
       const passed = volumes()
       expect(passed.length).toBeLessThanOrEqual(2 + 2 * Math.ceil(500 / VOLUME_PASS_MS) + 2)
-      expect(passed.filter((u) => u?.userId === '4').at(-1)).toEqual({ userId: '4', volume: 15 })
-      expect(passed.filter((u) => u?.userId === '5').at(-1)).toEqual({ userId: '5', volume: 25 })
+      expect(passed.filter((u) => u.userId === '4').at(-1)).toEqual({ userId: '4', volume: 15 })
+      expect(passed.filter((u) => u.userId === '5').at(-1)).toEqual({ userId: '5', volume: 25 })
       // a held volume of a user who leaves is dropped: the 0 stays the last word
       vi.advanceTimersByTime(50)
       report('4', 90)
       page.onMeetingEvent({ eventType: 'onUserLeaveRoom', userId: '4' })
       vi.advanceTimersByTime(1000)
-      expect(volumes().filter((u) => u?.userId === '4').at(-1)).toEqual({ userId: '4', volume: 0 })
+      expect(volumes().filter((u) => u.userId === '4').at(-1)).toEqual({ userId: '4', volume: 0 })
     } finally {
       vi.useRealTimers()
     }

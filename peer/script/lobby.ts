@@ -31,8 +31,6 @@ const BOT_NAMES = ['夜行客', '雾中人', '旧城旅人', '听雨', '白衣�
 let nextHostUid = 800001
 
 export class Lobby {
-  private readonly timers = new Set<NodeJS.Timeout>()
-
   constructor(
     private readonly rooms: ScriptRooms,
     private readonly cdn: () => string,
@@ -59,17 +57,14 @@ export class Lobby {
   afterCreate(room: ScriptRoom): void {
     const wait = this.settings.createdRoomBotFill
     if (wait < 0) return
-    const t = setTimeout(() => {
-      this.timers.delete(t)
+    // on the room's own timers: closing the room stops the wait
+    room.table.later(wait, () => {
       const players = room.members.filter((m) => !m.leave && !m.bot)
       if (room.closed || room.stage !== Stage.Prepare || players.length !== 1 || room.members.length !== 1) return
       this.rooms.addBots(room, room.script.roles.length)
-    }, wait * 1000)
-    this.timers.add(t)
+    })
   }
 
-  close(): void {
-    for (const t of this.timers) clearTimeout(t)
-    this.timers.clear()
-  }
+  /** Nothing of the lobby outlives its rooms (kept for the handle's close). */
+  close(): void {}
 }

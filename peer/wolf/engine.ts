@@ -391,6 +391,18 @@ export class WolfTables {
     })
   }
 
+  /** A person's new nickname or picture: the others see the seat change. */
+  updateProfile(uid: number, profile: { nickname: string; headimgurl: string }): void {
+    for (const t of [...this.tables.values()]) {
+      const seat = this.seatOf(t, uid)
+      const m = seat?.member ?? t.watchers.find((w) => w.uid === uid)
+      if (!m || (m.nickname === profile.nickname && m.headimgurl === profile.headimgurl)) continue
+      m.nickname = profile.nickname
+      m.headimgurl = profile.headimgurl
+      if (seat) this.pushSeat(t, seat, OneSeatReason.UpdateUserInfo, 0)
+    }
+  }
+
   changeSeat(t: WolfTable, uid: number, no: number): Refused | undefined {
     const from = this.seatOf(t, uid)
     if (!from?.member) return '你不在座位上'

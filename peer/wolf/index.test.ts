@@ -68,6 +68,17 @@ describe('werewolf routes', () => {
     await back.close()
   })
 
+  it('a new nickname reaches the others at the table as a seat change', async () => {
+    const { peer } = await setUp()
+    const a = await person(peer)
+    const created = await a.client.request('wolf/createRoom', { debug: false, type: 1 })
+    const b = await person(peer)
+    await b.client.request('wolf/enterRoom', { id: (created.wolfRoom as Frame).id })
+    expect((await a.client.request('game/setUserInfo', { sex: 1, nickname: '新名字', headId: 2 })).error).toBeUndefined()
+    const change = await b.client.waitFor((f) => f.id === 'wolf/seatChange')
+    expect((change.data as Frame).seat).toMatchObject({ no: 1, member: { uid: a.uid, nickname: encodeURIComponent('新名字') } })
+  })
+
   it('a full table takes a newcomer as a watcher, who sees no role', async () => {
     const { peer, wolf } = await setUp()
     const t = wolf.createTable(1, { bots: 6 })

@@ -5,7 +5,7 @@ import type { PeerContext } from '../context'
 import { checked, numberLike } from '../game/checked'
 import { GameError } from '../game/errors'
 import { ABANDONED_ROOM_MS } from '../limits'
-import type { Player, RouteContext, RouteHandler, RouteTable } from '../game/types'
+import type { Player, RouteContext, RouteHandler, RouteResult, RouteTable } from '../game/types'
 import { GameType, WolfGameRole, WolfGameStage, type Route, type RouteArgsOut } from '../../src/proto/index'
 import { peerTableClock, type PushRecord, type TableClock } from '../table/kit'
 import { WolfTables, type Refused, type WolfRecord } from './engine'
@@ -128,7 +128,17 @@ export function mountWolf(peer: PeerContext, options: { clock?: TableClock } = {
   const withStageData = <R extends Route>(route: R, act: (ctx: RouteContext, t: WolfTable, args: RouteArgsOut<R>) => Refused | undefined) =>
     atTable(route, (ctx, t, args) => act(ctx, t, args) ?? { gameStageData: tables.stageData(t, me(ctx).uid) })
 
+  /** A profile change reaches the player's table as a seat change. */
+  const profileChange = async (ctx: RouteContext): Promise<RouteResult> => {
+    const answer = await ctx.next()
+    const refused = !!answer && typeof answer === 'object' && 'error' in answer
+    if (!refused) tables.updateProfile(me(ctx).uid, sitter(me(ctx)))
+    return answer
+  }
+
   const routes: Partial<RouteTable> = {
+    'game/updateUserInfo': profileChange,
+    'game/setUserInfo': profileChange,
     'match/quickMatch': checked(
       'match/quickMatch',
       (ctx, args) => {

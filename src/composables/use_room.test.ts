@@ -23,17 +23,17 @@ function record(extra: Partial<RoomData> = {}): RoomData {
   } as unknown as RoomData
 }
 
-function setup() {
+function setup(extra: Partial<RoomData> = {}) {
   Player.inst.uid = 1
   const room = new Room()
-  room.init(record())
+  room.init(record(extra))
   const heard: unknown[] = []
   const Probe = defineComponent({
     setup() {
       const r = useRoom()
       useHubEvent(r.room, RoomEvent.GameReady, (data) => heard.push(data))
       return () =>
-        h('p', `${r.stage.value}|${r.members.value.map((m) => `${m.uid}:${m.ready ? 'R' : '-'}`).join(',')}|${r.myRole.value?.name}|${r.isHost.value}`)
+        h('p', { 'data-speak': r.speakRole.value }, `${r.stage.value}|${r.members.value.map((m) => `${m.uid}:${m.ready ? 'R' : '-'}`).join(',')}|${r.myRole.value?.name}|${r.isHost.value}`)
     },
   })
   const wrapper = mount(Probe, { global: { provide: { [RoomKey as symbol]: room } } })
@@ -65,5 +65,14 @@ describe('useRoom', () => {
     room.init(record({ gameStage: GameStage.Vote, memberList: [] }))
     await nextTick()
     expect(text()).toBe(`${GameStage.Vote}||undefined|false`)
+  })
+
+  it.each([
+    ['the introductions name the speaker', GameStage.Introduce, { speakRole: 102 }, '102'],
+    ['no speaker named yet', GameStage.Introduce, {}, '0'],
+    ['outside the introductions a stale speaker counts for nothing', GameStage.AutoEvidence, { speakRole: 102 }, '0'],
+  ])('speakRole: %s', (_name, gameStage, gameStageData, expected) => {
+    const { wrapper } = setup({ gameStage, gameStageData } as Partial<RoomData>)
+    expect(wrapper.get('p').attributes('data-speak')).toBe(expected)
   })
 })

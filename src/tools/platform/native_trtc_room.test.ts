@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { NativeTrtcRoomBridge, type TrtcJoinOptions } from './native_trtc_room'
-import { NativeTrtcRoomEvent as E, VoicePage, type BridgeBus } from './native_trtc_voice'
+import { NativeTrtcRoomEvent as E, VOLUME_PASS_MS, VoicePage, type BridgeBus } from './native_trtc_voice'
 import type { TrtcMeetingApi } from '@/runtime/plugins/trtc_meeting'
 
 /** An in-memory bus that remembers what was emitted. */
@@ -175,6 +175,37 @@ describe('voice page', () => {
     const { bus, page } = voicePage()
     page.onMeetingEvent(ev)
     expect(bus.sent.find(([n]) => n === E.VolumeUpdate)?.[1]).toEqual(update)
+  })
+
+  it('passes a user\'s volumes on at most every 250 ms: the first at once, the latest at the spell\'s end; a leave\'s 0 is the last word', () => {
+    vi.useFakeTimers()
+    try {
+      const { bus, page } = voicePage()
+      const volumes = () => bus.sent.filter(([n]) => n === E.VolumeUpdate).map(([, u]) => u as { userId: string; volume: number })
+      const report = (userId: string, volume: number) => page.onMeetingEvent({ eventType: 'onUserVolumeUpdate', userId, volume })
+      report('4', 10)
+      report('5', 20)
+      expect(volumes()).toEqual([{ userId: '4', volume: 10 }, { userId: '5', volume: 20 }])
+      // ten reports a second each
+      for (let i = 1; i <= 5; i++) {
+        vi.advanceTimersByTime(100)
+        report('4', 10 + i)
+        report('5', 20 + i)
+      }
+      vi.advanceTimersByTime(VOLUME_PASS_MS)
+      const passed = volumes()
+      expect(passed.length).toBeLessThanOrEqual(2 + 2 * Math.ceil(500 / VOLUME_PASS_MS) + 2)
+      expect(passed.filter((u) => u.userId === '4').at(-1)).toEqual({ userId: '4', volume: 15 })
+      expect(passed.filter((u) => u.userId === '5').at(-1)).toEqual({ userId: '5', volume: 25 })
+      // a held volume of a user who leaves is dropped: the 0 stays the last word
+      vi.advanceTimersByTime(50)
+      report('4', 90)
+      page.onMeetingEvent({ eventType: 'onUserLeaveRoom', userId: '4' })
+      vi.advanceTimersByTime(1000)
+      expect(volumes().filter((u) => u.userId === '4').at(-1)).toEqual({ userId: '4', volume: 0 })
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('shows each component error, and logs a failed enter without applying the microphone', () => {

@@ -46,6 +46,12 @@ export interface VoicePageHost {
   log(message: string): void
 }
 
+/**
+ * A user's speaking volume crosses to the app at most this often: the first report of a spell at once, the latest
+ * at its end. The voice service reports several times a second, and the seats read the volumes once a second.
+ */
+export const VOLUME_PASS_MS = 250
+
 /** State and handlers of the hidden voice page. */
 export class VoicePage {
   readonly userList = new Set<string>()
@@ -53,8 +59,50 @@ export class VoicePage {
   micOpen = true
   isInit = false
   mute = false
+  /** user → the latest volume not passed on yet, and when each user's volume last crossed */
+  private readonly heldVolumes = new Map<string, number>()
+  private readonly volumePassedAt = new Map<string, number>()
+  private volumeTimer: ReturnType<typeof setTimeout> | undefined
 
   constructor(private readonly host: VoicePageHost) {}
+
+  private passVolume(userId: string, volume: number): void {
+    this.volumePassedAt.set(userId, Date.now())
+    this.host.bus.emit(NativeTrtcRoomEvent.VolumeUpdate, { userId, volume } satisfies VolumeUpdate)
+  }
+
+  /** A volume report: passed on at once, or held as the latest until the user's spell ends. */
+  private reportVolume(userId: string, volume: number): void {
+    const since = Date.now() - (this.volumePassedAt.get(userId) ?? -Infinity)
+    if (since >= VOLUME_PASS_MS && !this.heldVolumes.has(userId)) {
+      this.passVolume(userId, volume)
+      return
+    }
+    this.heldVolumes.set(userId, volume)
+    if (this.volumeTimer === undefined) this.volumeTimer = setTimeout(() => this.passHeldVolumes(), Math.max(0, VOLUME_PASS_MS - since))
+  }
+
+  /** Passes on the held volumes whose spell has ended; waits again for the others. */
+  private passHeldVolumes(): void {
+    this.volumeTimer = undefined
+    let next = Infinity
+    for (const [userId, volume] of [...this.heldVolumes]) {
+      const wait = VOLUME_PASS_MS - (Date.now() - (this.volumePassedAt.get(userId) ?? -Infinity))
+      if (wait > 0) {
+        next = Math.min(next, wait)
+        continue
+      }
+      this.heldVolumes.delete(userId)
+      this.passVolume(userId, volume)
+    }
+    if (next !== Infinity) this.volumeTimer = setTimeout(() => this.passHeldVolumes(), next)
+  }
+
+  /** A volume 0 that goes at once (the user left or went silent): nothing held of it follows. */
+  private silence(userId: string): void {
+    this.heldVolumes.delete(userId)
+    this.passVolume(userId, 0)
+  }
 
   private readonly onInit = (options: TrtcJoinOptions) => this.join(options)
   private readonly onSetMicOpen = (p: { open?: boolean } | undefined) => {
@@ -88,6 +136,9 @@ export class VoicePage {
   /** Page unload. */
   unload(): void {
     const { bus } = this.host
+    if (this.volumeTimer !== undefined) clearTimeout(this.volumeTimer)
+    this.volumeTimer = undefined
+    this.heldVolumes.clear()
     bus.off(NativeTrtcRoomEvent.Init, this.onInit)
     bus.off(NativeTrtcRoomEvent.SetMicOpen, this.onSetMicOpen)
     bus.off(NativeTrtcRoomEvent.ExitRoom, this.onExitRoom)
@@ -139,23 +190,23 @@ export class VoicePage {
   }
 
   onMeetingEvent(ev: TrtcMeetingEvent): void {
-    const { bus } = this.host
     switch (ev.eventType) {
       case 'onUserEnterRoom':
         this.userList.add(ev.userId)
         break
       case 'onUserLeaveRoom':
-        bus.emit(NativeTrtcRoomEvent.VolumeUpdate, { userId: ev.userId, volume: 0 } satisfies VolumeUpdate)
+        this.silence(ev.userId)
         this.userList.delete(ev.userId)
+        this.volumePassedAt.delete(ev.userId)
         break
       case 'onError':
         this.host.alert(`语音功能出现异常：${ev.code ?? ''}-${ev.msg ?? ''}`)
         break
       case 'onUserVolumeUpdate':
-        bus.emit(NativeTrtcRoomEvent.VolumeUpdate, { userId: ev.userId, volume: Number(ev.volume ?? 0) } satisfies VolumeUpdate)
+        this.reportVolume(ev.userId, Number(ev.volume ?? 0))
         break
       case 'onUserAudioAvailable':
-        if (ev.available === false) bus.emit(NativeTrtcRoomEvent.VolumeUpdate, { userId: ev.userId, volume: 0 } satisfies VolumeUpdate)
+        if (ev.available === false) this.silence(ev.userId)
         break
       default:
         break

@@ -189,4 +189,25 @@ describe('by keyboard', () => {
     await poll(() => chat.evaluate((el) => (el as HTMLElement).inert)).toBe(true)
     expect(await frameScroll()).toBe(0)
   })
+
+  it('every stage of the table names its controls', async () => {
+    const { page, uid } = await signedIn()
+    const cdp = await page.context().newCDPSession(page)
+    const home = top(page, 'pages/index/index')
+    await poll(() => home.getByTestId('home-card').count()).toBe(5)
+    await home.getByTestId('home-quick-match').click()
+    await poll(() => topRoute(page)).toBe('pages/index/room')
+    const rooms = rig.peer.rooms as ScriptRoomsHandle
+    const room = rooms.roomOf(uid)!
+    rooms.addBots(room.id, room.script.roles.length)
+    const stages: [number, number?][] = [[Stage.RoundTable, 1], [Stage.Vote, 1], [Stage.ShowVoteResult, 1], [Stage.End]]
+    for (const [stage, round] of stages) {
+      rooms.moveToStage(room.id, stage, round)
+      // (a stage with nothing to wait for may hand over to the next at once: the page follows the room)
+      await poll(async () => (await page.getByTestId('room-page').getAttribute('data-stage')) === String(room.stage)).toBe(true)
+      // panels come in as their data arrives
+      await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+      expect(await unnamedControls(cdp), `stage ${stage}`).toEqual([])
+    }
+  })
 })

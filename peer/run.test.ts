@@ -4,8 +4,9 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer, type Server } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
-import { dataFileFromEnv, logFilter, portProblem, whereFromEnv } from './run'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { PeerHandle } from './index'
+import { announce, dataFileFromEnv, logFilter, portProblem, whereFromEnv } from './run'
 
 const servers: Server[] = []
 afterEach(() => {
@@ -68,4 +69,28 @@ describe('starting the peer', () => {
       rmSync(dir, { recursive: true, force: true })
     }
   }, 30_000)
+})
+
+describe('the addresses npm start prints', () => {
+  it('lead to the werewolf entry page, a waiting table\'s invitation and the list of running tables', () => {
+    const lines: string[] = []
+    const log = vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line))
+    const peer = {
+      url: 'http://127.0.0.1:8080',
+      wsURL: 'ws://127.0.0.1:8080/game',
+      chatURL: 'ws://127.0.0.1:8080/chat',
+      cdnURL: 'http://127.0.0.1:8080/cdn',
+      wolf: { inviteQuery: () => 'inviteId=0&roomId=7&gameType=2&shareType=2' },
+    } as unknown as PeerHandle
+    try {
+      announce(peer, { host: '127.0.0.1', port: 8080 } as Parameters<typeof announce>[1])
+    } finally {
+      log.mockRestore()
+    }
+    const param = (label: string, name: string) =>
+      new URL(lines.find((l) => l.includes(label))!.split(': ').pop()!).searchParams.get(name)
+    expect(param('werewolf entry page', 'open')).toBe('pages_wolf/wolf/index')
+    expect(param('waiting for you', 'show')).toBe('inviteId=0&roomId=7&gameType=2&shareType=2')
+    expect(param('to watch', 'open')).toBe('pages_wolf/wolf/room_watch?pageType=2')
+  })
 })

@@ -90,7 +90,11 @@ export function announce(peer: PeerHandle, where: Where, open = `${peer.url}/`):
   console.log(`  game server ${peer.wsURL}   chat server ${peer.chatURL}   CDN ${peer.cdnURL}`)
   // the app comes to the front with a shared card's invitation, as a tap on the card would bring it
   const invite = peer.wolf.inviteQuery?.()
-  if (invite) console.log(`  a werewolf table of bots waiting for you: ${open.replace(/\/$/, '')}/?show=${encodeURIComponent(invite)}`)
+  const base = open.replace(/\/$/, '')
+  // pages that no control of the app opens, reached by the runtime's `open` stand-in
+  console.log(`  the werewolf entry page: ${base}/?open=${encodeURIComponent('pages_wolf/wolf/index')}`)
+  if (invite) console.log(`  a werewolf table of bots waiting for you: ${base}/?show=${encodeURIComponent(invite)}`)
+  console.log(`  running werewolf tables to watch: ${base}/?open=${encodeURIComponent('pages_wolf/wolf/room_watch?pageType=2')}`)
 }
 
 /** Closes everything on Ctrl-C or a SIGTERM, once. */

@@ -101,7 +101,8 @@ export function stageData(t: WolfTable, uid: number, checkoutSeconds: number): S
   const stage = t.stage
   if (SPEAK_STAGES.has(stage)) d.speakSeatNo = t.speakSeat
   if (NIGHT_STAGES.has(stage) && seat) {
-    if (role === Role.Wolf) d.killList = Object.fromEntries([...t.kills].sort((a, b) => a[0] - b[0]).map(([w, target]) => [String(w), target]))
+    const kills = [...t.kills].sort((a, b) => a[0] - b[0])
+    if (role === Role.Wolf) d.killList = Object.fromEntries(kills.map(([w, target]) => [String(w), target]))
     if (role === Role.Guard) d.guardSeatNo = t.guardSeat
     if (role === Role.Seer) {
       const shown = t.checkEnd || stage === Stage.WitchAction
@@ -115,6 +116,9 @@ export function stageData(t: WolfTable, uid: number, checkoutSeconds: number): S
     }
     if (role === Role.Witch && stage === Stage.WitchAction) {
       d.dieSeatNo = t.victim
+      // The attacks on tonight's victim only, so that her table draws that seat as chosen; where the other wolves'
+      // choices went stays theirs.
+      d.killList = Object.fromEntries(kills.filter(([, target]) => target === t.victim && t.victim).map(([w, target]) => [String(w), target]))
       d.useToolType = t.witchTool
       d.poisonSeatNo = t.poisonSeat
     }

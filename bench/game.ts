@@ -42,6 +42,10 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
 
 interface HeapParts {
   total: number
+  /** compiled code: bytecode, machine code and what V8 keeps beside it */
+  code: number
+  /** the attached inspector's network data and console lines */
+  inspector: number
   /** what the page's own objects hold: without compiled code and the inspector's records (its network data and
    *  the console lines it keeps while a debugging client is attached) */
   app: number
@@ -52,20 +56,25 @@ async function heapParts(cdp: CDPSession): Promise<HeapParts> {
   let chunks = ''
   const onChunk = (e: { chunk: string }) => (chunks += e.chunk)
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  await cdp.send('Runtime.discardConsoleEntries')
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
   const snap = JSON.parse(chunks) as { snapshot: { meta: { node_fields: string[] } }; nodes: number[]; strings: string[] }
   const fields = snap.snapshot.meta.node_fields
+  const types = (snap.snapshot.meta as { node_types?: unknown[] }).node_types?.[0] as string[]
+  const typeAt = fields.indexOf('type')
   const nameAt = fields.indexOf('name')
   const sizeAt = fields.indexOf('self_size')
-  const parts: HeapParts = { total: 0, app: 0 }
+  const parts: HeapParts = { total: 0, code: 0, inspector: 0, app: 0 }
   for (let i = 0; i < snap.nodes.length; i += fields.length) {
     const name = snap.strings[snap.nodes[i + nameAt]] ?? ''
     const size = snap.nodes[i + sizeAt]
     parts.total += size
-    const inspector = name.startsWith('system / ') || name.startsWith('blink::NetworkResourcesData') || name.startsWith('[logger] ')
-    if (!inspector) parts.app += size
+    if (types[snap.nodes[i + typeAt]] === 'code') parts.code += size
+    const inspector = name.startsWith('blink::NetworkResourcesData') || name.startsWith('[logger] ')
+    if (inspector) parts.inspector += size
+    if (!inspector && !name.startsWith('system / ')) parts.app += size
   }
   return parts
 }
@@ -108,12 +117,15 @@ export async function benchGame(): Promise<void> {
     await page.waitForFunction(() => (window.__quenvale?.calls('launched').length ?? 0) > 0, undefined, { timeout: 30_000 })
     const cdp = await context.newCDPSession(page)
     const first = await playGame(page, peer)
-    const heapFirst = await heapAfterGc(cdp)
+    // The snapshot first: its collection is the thorough one (it also drops compiled code that can be made again),
+    // so both readings of the used heap come after the same kind of collection. Read before any snapshot, the first
+    // would lack what only that collection drops while the last, after one, would not.
     const partsFirst = await heapParts(cdp)
+    const heapFirst = await heapAfterGc(cdp)
     const games = [first]
     for (let i = 1; i < GAMES; i++) games.push(await playGame(page, peer))
-    const heapLast = await heapAfterGc(cdp)
     const partsLast = await heapParts(cdp)
+    const heapLast = await heapAfterGc(cdp)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     const slow: number[][] = []
     try {
@@ -131,10 +143,14 @@ export async function benchGame(): Promise<void> {
       `whole game, CPU slowed down 4×: long tasks, ${SLOW_GAMES} games: ${tasks(slow)} ${goal(`none over ${SLOW_LONGEST_MS} ms`, longestOf(slow) <= SLOW_LONGEST_MS)}`,
     )
     const diff = (a: number, b: number) => (b >= a ? '+' : '') + mb(b - a)
-    const grown = (heapLast - heapFirst) / 1024 / 1024
+    // What the attached inspector keeps exists only while a debugging client is attached: the goal is on the rest.
+    const inspectorGrown = partsLast.inspector - partsFirst.inspector
+    const grown = (heapLast - heapFirst - inspectorGrown) / 1024 / 1024
     console.log(
-      `whole game: JS heap after game 1 ${mb(heapFirst)}, after game ${GAMES} ${mb(heapLast)} (${diff(heapFirst, heapLast)}; the inspector's console ` +
-        `lines discarded before each reading) ${goal(`within ${HEAP_GOAL_MB} MB of game 1`, grown <= HEAP_GOAL_MB)}`,
+      `whole game: JS heap after game 1 ${mb(heapFirst)}, after game ${GAMES} ${mb(heapLast)} (${diff(heapFirst, heapLast)}; each after a heap snapshot's collection, the ` +
+        `inspector's console lines discarded first; of the snapshot, compiled code ${diff(partsFirst.code, partsLast.code)} and the inspector's ` +
+        `network and console records ${diff(partsFirst.inspector, partsLast.inspector)}; without those records ` +
+        `${diff(0, heapLast - heapFirst - inspectorGrown)}) ${goal(`within ${HEAP_GOAL_MB} MB of game 1 without the inspector's records`, grown <= HEAP_GOAL_MB)}`,
     )
     console.log(
       `whole game: of it, the page's own objects (compiled code and the inspector's network and console records left out) ${mb(partsFirst.app)} and ${mb(partsLast.app)} (${diff(partsFirst.app, partsLast.app)}) ${goal(`within ${HEAP_GOAL_MB} MB of game 1`, (partsLast.app - partsFirst.app) / 1024 / 1024 <= HEAP_GOAL_MB)}`,

@@ -102,7 +102,7 @@ export type Checked<T> = { ok: true; value: T; notes?: string[] } | { ok: false;
 export function checkWith<T>(schema: v.GenericSchema, data: unknown): Checked<T> {
   const { result: r, notes } = withNotes(() => v.safeParse(schema, data))
   if (!r.success) return { ok: false, problem: problemOf(r.issues) }
-  return notes.length ? { ok: true, value: r.output as T, notes } : { ok: true, value: r.output as T }
+  return notes.length ? { ok: true, value: r.output as T, notes: notes as string[] } : { ok: true, value: r.output as T }
 }
 
 /** The first problem of a failed check, as "path: message". */

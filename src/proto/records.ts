@@ -15,18 +15,22 @@ import { GameType } from './enums'
 
 // ---- notes of fields that took their default ----
 
-let notes: string[] = []
+/** The notes of the check running now; made with its first note, as most checks note nothing. */
+let notes: string[] | null = null
+const NO_NOTES: readonly string[] = Object.freeze([])
 
 function note(what: string): void {
+  if (notes === null) notes = []
   if (notes.length < 50) notes.push(what)
 }
 
 /** Runs a check and gives its result with the fields it defaulted or dropped on the way, one line each. */
-export function withNotes<T>(run: () => T): { result: T; notes: string[] } {
+export function withNotes<T>(run: () => T): { result: T; notes: readonly string[] } {
   const outer = notes
-  notes = []
+  notes = null
   try {
-    return { result: run(), notes }
+    const result = run()
+    return { result, notes: notes ?? NO_NOTES }
   } finally {
     notes = outer
   }

@@ -298,7 +298,7 @@ export class ChatClient extends Singleton<ChatClient>() {
       logger.error('聊天帧格式错误，已丢弃', checked.problem)
       return
     }
-    for (const field of checked.notes ?? []) logger.warn('聊天帧字段不可用，已取默认值', field)
+    if (checked.notes) for (const field of checked.notes) logger.warn('聊天帧字段不可用，已取默认值', field)
     const frame = checked.value
     switch (frame.cmd) {
       case 'login':
@@ -360,7 +360,7 @@ export class ChatClient extends Singleton<ChatClient>() {
       logger.error('聊天消息格式错误，已丢弃', checked.problem)
       return
     }
-    for (const field of checked.notes ?? []) logger.warn('聊天消息字段不可用，已取默认值', field)
+    if (checked.notes) for (const field of checked.notes) logger.warn('聊天消息字段不可用，已取默认值', field)
     const msg = checked.value
     this.onMessage?.(msg)
     if (msg.msg_type === ChatClient.MSGOBJ_ROOM) this.storeNewest([msg])
@@ -375,7 +375,7 @@ export class ChatClient extends Singleton<ChatClient>() {
       const checked = checkChatMsg(entry)
       if (checked.ok) {
         list.push(checked.value)
-        for (const field of checked.notes ?? []) logger.warn('聊天记录字段不可用，已取默认值', field)
+        if (checked.notes) for (const field of checked.notes) logger.warn('聊天记录字段不可用，已取默认值', field)
       } else logger.error('聊天记录格式错误，已跳过', checked.problem)
     }
     for (const msg of list) this.onMessage?.(msg)

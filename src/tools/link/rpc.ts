@@ -390,7 +390,7 @@ export class RPC extends Singleton<RPC, typeof RPCInterface>(RPCInterface) imple
         this.fail(record, BAD_REPLY_ERRNO, BAD_REPLY_MESSAGE)
         return
       }
-      for (const field of checked.notes ?? []) logger.warn(`应答字段不可用，已取默认值, cmd = ${record.cmdID}, 字段 = ${field}`)
+      if (checked.notes) for (const field of checked.notes) logger.warn(`应答字段不可用，已取默认值, cmd = ${record.cmdID}, 字段 = ${field}`)
       this.releaseIndicator(record)
       if (record.cmdID === CommonID.Enter && !this._entered) {
         // The connection is entered: the calls that waited go out now, ahead of any the listeners make.
@@ -426,7 +426,7 @@ export class RPC extends Singleton<RPC, typeof RPCInterface>(RPCInterface) imple
       logger.error(`push dropped, id = ${frame.id}, ${checked.problem}`)
       return
     }
-    for (const field of checked.notes ?? []) logger.warn(`推送字段不可用，已取默认值, id = ${frame.id}, 字段 = ${field}`)
+    if (checked.notes) for (const field of checked.notes) logger.warn(`推送字段不可用，已取默认值, id = ${frame.id}, 字段 = ${field}`)
     this.event(RPCEvent.Notify, checked.value)
   }
 

@@ -38,31 +38,48 @@ export class RPCInterface implements RouteView {
 
   /** Calls through this view show no loading indicator. */
   get noLoading(): RouteView {
-    return new CallView(this, { noLoading: true })
+    return viewOf(this, 'noLoading')
   }
 
   /** Calls through this view show a server refusal as a toast. */
   get errorShowToast(): RouteView {
-    return new CallView(this, { errorShowToast: true })
+    return viewOf(this, 'errorShowToast')
   }
 
   /** Calls through this view show no server refusal. */
   get skipError(): RouteView {
-    return new CallView(this, { skipError: true })
+    return viewOf(this, 'skipError')
   }
+}
+
+type ViewFlag = 'noLoading' | 'errorShowToast' | 'skipError'
+
+/** The views made from a link or a view, one per flag: a view holds nothing but its options, so it is made once. */
+const views = new WeakMap<RPCInterface, Partial<Record<ViewFlag, CallView>>>()
+
+function viewOf(from: RPCInterface, flag: ViewFlag): CallView {
+  let made = views.get(from)
+  if (!made) views.set(from, (made = {}))
+  let view = made[flag]
+  if (!view) {
+    // A view of a view sends straight to the link with both views' options.
+    view = from instanceof CallView ? new CallView(from.target, { ...from.options, [flag]: true }) : new CallView(from, { [flag]: true })
+    made[flag] = view
+  }
+  return view
 }
 
 /** The routes of a link, each sent with options of its own added. */
 class CallView extends RPCInterface {
   constructor(
-    private readonly target: RPCInterface,
-    private readonly options: CallOptions,
+    readonly target: RPCInterface,
+    readonly options: Readonly<CallOptions>,
   ) {
     super()
   }
 
   override send<R extends Route>(route: R, args: RouteArgs<R>, options?: CallOptions): Promise<RouteReply<R>> {
-    return this.target.send(route, args, { ...this.options, ...options })
+    return this.target.send(route, args, options ? { ...this.options, ...options } : this.options)
   }
 }
 

@@ -130,8 +130,9 @@ describe('whole werewolf games with bots', () => {
     attack(first)
     runTo(Stage.WitchAction, 1)
     expect(tables.stageData(t, PERSON)).toMatchObject({ dieSeatNo: first, useToolType: Tool.None })
-    // the attacks on the victim, keyed by the attacking wolves, so her table draws the victim as chosen
-    expect(tables.stageData(t, PERSON).killList).toEqual(Object.fromEntries(wolves().map((w) => [String(w), first])))
+    // the victim, so her table draws that seat as chosen, keyed by its own seat: no wolf's seat reaches her
+    expect(tables.stageData(t, PERSON).killList).toEqual({ [String(first)]: first })
+    for (const w of wolves()) expect(Object.keys(tables.stageData(t, PERSON).killList ?? {})).not.toContain(String(w))
     expect(tables.witchPoison(t, PERSON, second)).toBe('请先选择使用毒药')
     expect(tables.witchUseTool(t, PERSON, Tool.Antidote)).toBeUndefined()
     expect(tables.witchUseTool(t, PERSON, Tool.Poison)).toBe('解药和毒药只能二选一')

@@ -116,9 +116,9 @@ export function stageData(t: WolfTable, uid: number, checkoutSeconds: number): S
     }
     if (role === Role.Witch && stage === Stage.WitchAction) {
       d.dieSeatNo = t.victim
-      // The attacks on tonight's victim only, so that her table draws that seat as chosen; where the other wolves'
-      // choices went stays theirs.
-      d.killList = Object.fromEntries(kills.filter(([, target]) => target === t.victim && t.victim).map(([w, target]) => [String(w), target]))
+      // Tonight's victim, so that her table draws that seat as chosen. The entry is keyed by the victim's own seat,
+      // not by the wolves': which seats attacked would tell her who the wolves are.
+      d.killList = t.victim ? { [String(t.victim)]: t.victim } : {}
       d.useToolType = t.witchTool
       d.poisonSeatNo = t.poisonSeat
     }

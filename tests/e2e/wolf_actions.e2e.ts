@@ -149,6 +149,16 @@ async function desktopShot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
 }
 
+/** Which of the table's controls overlap another: each test button against the cancel and microphone buttons. */
+async function overlapping(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const boxes = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)].filter((e) => e.checkVisibility()).map((e) => ({ id: e.dataset.testid ?? e.textContent ?? '', r: e.getBoundingClientRect() }))
+    const meet = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
+    const feet = boxes('[data-testid="wolf-cancel"], [data-testid="wolf-mic"]')
+    return boxes('[data-testid="wolf-test-buttons"] button').flatMap((t) => feet.filter((f) => meet(t.r, f.r)).map((f) => `${t.id} over ${f.id}`))
+  })
+}
+
 async function tap(at: AtTable, no: number): Promise<void> {
   await place(at.page, no).click()
 }
@@ -253,6 +263,14 @@ const games: [string, WolfRoomType, R, Game][] = [
       await tap(at, target)
       await poll(() => kills(at.page, target)).toBe(`${partner}我`)
       await settledShot(at.page, 'wolf-night-wolf')
+      // the cancel button, the microphone and the test buttons all show: none covers another, in either frame
+      expect(await at.page.getByTestId('wolf-test-next').isVisible()).toBe(true)
+      expect(await at.page.getByTestId('wolf-mic').isVisible()).toBe(true)
+      expect(await overlapping(at.page)).toEqual([])
+      await desktopShot(at.page, 'wolf-night-wolf')
+      await at.page.setViewportSize({ width: 1280, height: 800 })
+      await poll(() => overlapping(at.page)).toEqual([])
+      await at.page.setViewportSize({ width: 375, height: 667 })
       await at.page.getByTestId('wolf-cancel').click()
       await poll(() => kills(at.page, target)).toBe(String(partner))
       await tap(at, target)

@@ -79,6 +79,14 @@ export default defineConfig(({ mode }) => {
     target: 'es2022',
     chunkSizeWarningLimit: 800,
     manifest: true,
+    rollupOptions: {
+      onwarn(warning, warn) {
+        // The home page is in the bootstrap's chunk on purpose (homeInBootstrap); its registry entry stays a lazy
+        // import for the build with the early start off, which is what this warning is about.
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && early && warning.message.includes('src/pages/index/index.vue')) return
+        warn(warning)
+      },
+    },
   },
   test: {
     environment: 'happy-dom',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { WolfGameStage as S } from '@/proto'
-import { seatColumns, seatViews, type SeatViewContext } from './wolf_seats'
+import { WolfGameDie as D, WolfGameStage as S } from '@/proto'
+import { seatColumns, seatLabel, seatViews, type SeatViewContext } from './wolf_seats'
 import { ME, table } from './test_table'
 
 const ctx = (over: Partial<SeatViewContext> = {}): SeatViewContext => ({
@@ -74,5 +74,20 @@ describe('seat columns', () => {
     expect(right.map((v) => v.no)).toEqual([7, 8, 9, 10, 11, 12])
     expect([...left, ...right].filter((v) => v.lock).map((v) => v.no)).toEqual(locked)
     expect(left.every((v) => v.left) && right.every((v) => !v.left)).toBe(true)
+  })
+})
+
+describe('seat names for screen readers', () => {
+  const views = seatViews(table({ size: 9, mine: 2, empty: [6], dead: { 4: D.KilledByVote } }).seatList, ctx({ stage: S.PKSpeak, speakSeatNo: 3, pkSeatNoList: [3] }))
+  const locked = seatColumns(views).right[5]
+  it.each([
+    ['a seat of another player', views[0], '1号：p1'],
+    ['the player\'s own seat', views[1], '2号：p2（我）'],
+    ['the speaker in a PK', views[2], '3号：p3（发言中，PK）'],
+    ['an out seat', views[3], '4号：p4（已出局）'],
+    ['an empty seat', views[5], '6号（空位）'],
+    ['a place beyond the table', locked, '12号（未开放）'],
+  ])('%s', (_, view, label) => {
+    expect(seatLabel(view)).toBe(label)
   })
 })

@@ -1,6 +1,6 @@
 // The seat records the werewolf table hands its seat widgets, built from the room record's seats and the stage's
 // values, and the two columns of six places they sit in.
-import { WolfGameStage, type WolfSeat, type WolfSeatMember } from '@/proto'
+import { WolfGameDie, WolfGameStage, type WolfSeat, type WolfSeatMember } from '@/proto'
 import { sameNo, seatMapEntries, speakFraction } from './wolf_stage'
 
 /** One attack mark on a seat: the attacking wolf's seat, and whether that wolf is the player. */
@@ -79,4 +79,21 @@ export function seatColumns(views: readonly WolfSeatView[]): { left: WolfSeatVie
   const place = (no: number): WolfSeatView => views[no - 1] ?? { no, empty: true, lock: true, left: no <= COLUMN_PLACES }
   const range = (from: number) => Array.from({ length: COLUMN_PLACES }, (_, i) => place(from + i))
   return { left: range(1), right: range(COLUMN_PLACES + 1) }
+}
+
+/**
+ * A place's name for screen readers: its number, then whose seat it is, with what the picture shows of the player's
+ * own seat, an out seat, the speaker and a PK seat.
+ */
+export function seatLabel(view: WolfSeatView): string {
+  if (view.lock) return `${view.no}号（未开放）`
+  const m = view.member
+  if (!m) return `${view.no}号（空位）`
+  const marks = [
+    m.me ? '我' : '',
+    m.die !== undefined && m.die !== WolfGameDie.Alive ? '已出局' : '',
+    m.speaking ? '发言中' : '',
+    m.pk ? 'PK' : '',
+  ].filter(Boolean)
+  return `${view.no}号：${m.nickname}` + (marks.length ? `（${marks.join('，')}）` : '')
 }

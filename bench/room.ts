@@ -8,7 +8,8 @@ import { startPeer } from '../peer/index'
 import type { AccountPlatform } from '../peer/account'
 import { Stage } from '../peer/script/index'
 import { launchBrowser, openApp } from '../tests/e2e/harness'
-import { goal } from './goal'
+import { goal, median } from './goal'
+import { arm, notePushArrivals, seatNamed, waited } from './push_timing'
 
 const CHANGES = 30
 /** The busy share is read over this many windows of BUSY_SECONDS each; the worst counts. */
@@ -25,57 +26,7 @@ const HEAP_GOAL_PER_ROUND = 2 * 1024
 
 type Peer = Awaited<ReturnType<typeof startPeer>>
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = Math.floor(s.length / 2)
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
-
-// The in-page parts are plain text: the bench runs under a loader that would wrap named functions in helpers the
-// page does not have.
-
-/** Notes in the page when each push of the game server arrives (before the app's own listener runs). */
-const NOTE_PUSH_ARRIVALS = `(() => {
-  const Native = window.WebSocket
-  window.WebSocket = class extends Native {
-    constructor(url, protocols) {
-      super(url, protocols)
-      this.addEventListener('message', (e) => {
-        if (typeof e.data === 'string' && e.data.includes('"id":"script/')) window.__benchPushAt = performance.now()
-      })
-    }
-  }
-})()`
-
-/**
- * Arms a wait in the page: resolves with the milliseconds from the last push until the frame in which `test(a)`
- * first holds has been drawn (a task posted from that frame's animation callback runs after its paint).
- */
-async function arm(page: Page, test: string, arg: string): Promise<void> {
-  await page.evaluate(`(() => {
-    const a = ${JSON.stringify(arg)}
-    const test = () => { ${test} }
-    window.__benchWait = new Promise((resolve) => {
-      const finish = () => requestAnimationFrame(() => {
-        const ch = new MessageChannel()
-        ch.port1.onmessage = () => resolve(performance.now() - (window.__benchPushAt ?? 0))
-        ch.port2.postMessage(0)
-      })
-      if (test()) return finish()
-      const mo = new MutationObserver(() => {
-        if (!test()) return
-        mo.disconnect()
-        finish()
-      })
-      mo.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
-    })
-  })()`)
-}
-
-const waited = (page: Page) => page.evaluate('window.__benchWait') as Promise<number>
-
 const panelShown = 'return !!document.querySelector(`[data-testid="${a}"]`)'
-const seatNamed = 'return [...document.querySelectorAll(\'[data-testid="seat-name"]\')].some((e) => e.textContent === a)'
 
 /** Main-thread busy share over `seconds`: task time (the page's own CDP metric) over wall time. */
 async function busyShare(page: Page, seconds: number): Promise<number> {
@@ -122,7 +73,7 @@ async function stageChanges(peer: Peer, slowdown: number): Promise<void> {
   const { context, page } = await openApp(browser, peer, { waitFor: '' })
   const cdp = await context.newCDPSession(page)
   try {
-    await context.addInitScript(NOTE_PUSH_ARRIVALS)
+    await context.addInitScript(notePushArrivals('script/'))
     await page.reload()
     const { roomId } = await enterRoom(page, peer, 1)
     const room = peer.rooms.room(roomId)!

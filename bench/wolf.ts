@@ -9,6 +9,7 @@ import { WolfGameStage, WolfRoomType } from '../src/proto/enums'
 import type { WolfRoomData } from '../src/proto'
 import { launchBrowser, openApp } from '../tests/e2e/harness'
 import { goal, median } from './goal'
+import { arm, notePushArrivals, seatNamed, waited } from './push_timing'
 
 const CHANGES = 30
 /** Heap readings after these games; the first game loads the table's chunk and warms the compiler up. */
@@ -22,22 +23,6 @@ type Peer = Awaited<ReturnType<typeof startPeer>>
 
 const wolfOf = (peer: Peer) => peer.wolf as WolfHandle
 
-// The in-page parts are plain text: the bench runs under a loader that would wrap named functions in helpers the
-// page does not have.
-
-/** Notes in the page when each werewolf push arrives (before the app's own listener runs). */
-const NOTE_PUSH_ARRIVALS = `(() => {
-  const Native = window.WebSocket
-  window.WebSocket = class extends Native {
-    constructor(url, protocols) {
-      super(url, protocols)
-      this.addEventListener('message', (e) => {
-        if (typeof e.data === 'string' && e.data.includes('"id":"wolf/')) window.__benchPushAt = performance.now()
-      })
-    }
-  }
-})()`
-
 const OBSERVE_LONG_TASKS = `(() => {
   window.__benchLong = []
   new PerformanceObserver((list) => {
@@ -45,27 +30,7 @@ const OBSERVE_LONG_TASKS = `(() => {
   }).observe({ type: 'longtask' })
 })()`
 
-/** Arms a wait in the page: resolves with the milliseconds from the last push to the frame after `test(a)` holds. */
-async function arm(page: Page, test: string, arg: string): Promise<void> {
-  await page.evaluate(`(() => {
-    const a = ${JSON.stringify(arg)}
-    const test = () => { ${test} }
-    window.__benchWait = new Promise((resolve) => {
-      const finish = () => requestAnimationFrame(() => resolve(performance.now() - (window.__benchPushAt ?? 0)))
-      if (test()) return finish()
-      const mo = new MutationObserver(() => {
-        if (!test()) return
-        mo.disconnect()
-        finish()
-      })
-      mo.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
-    })
-  })()`)
-}
-const waited = (page: Page) => page.evaluate('window.__benchWait') as Promise<number>
-
 const titleShows = "return (document.querySelector('[data-testid=\"wolf-title\"]')?.getAttribute('src') ?? '').endsWith('/title_' + a + '.svg')"
-const seatNamed = 'return [...document.querySelectorAll(\'[data-testid="seat-name"]\')].some((e) => e.textContent === a)'
 const stageIs = (stage: number) => `document.querySelector('[data-testid="wolf-room"]')?.getAttribute('data-stage') === '${stage}'`
 
 async function launched(page: Page): Promise<void> {
@@ -96,7 +61,7 @@ async function stageChanges(): Promise<void> {
   const browser = await launchBrowser()
   const { context, page } = await openApp(browser, peer, { waitFor: '' })
   try {
-    await context.addInitScript(NOTE_PUSH_ARRIVALS)
+    await context.addInitScript(notePushArrivals('wolf/'))
     await page.reload()
     await launched(page)
     const { roomId, uid } = await seatedAtTwelve(page, peer)
@@ -119,7 +84,7 @@ async function stageChanges(): Promise<void> {
     }
     const s = median(stage)
     const t = median(text)
-    console.log(`werewolf table (12 seats): stage push to the frame showing the new stage: median ${s.toFixed(1)} ms of ${CHANGES}`)
+    console.log(`werewolf table (12 seats): stage push until the new stage is drawn: median ${s.toFixed(1)} ms of ${CHANGES}`)
     console.log(
       `werewolf table (12 seats): one-line text change by push (a seat's name): median ${t.toFixed(1)} ms of ${CHANGES}; ratio ${(s / t).toFixed(1)} ${goal(`a stage change within ${RATIO_GOAL}× a text change`, s <= RATIO_GOAL * t)}`,
     )

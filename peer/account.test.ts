@@ -121,15 +121,20 @@ describe('account platform', () => {
 describe('voice channel', () => {
   function join(roomId: string, userId: string): Promise<{ ws: WebSocket; got: Record<string, unknown>[] }> {
     const ws = new WebSocket(`${peer.wsURL}/voice?${q({ roomId, userId, sdkAppId: '1' })}`)
+    frames.set(ws, [])
     const got: Record<string, unknown>[] = []
     return new Promise((resolve) => {
       ws.on('message', (m) => {
-        const data = JSON.parse(String(m)) as Record<string, unknown>
-        got.push(data)
-        if (data.type === 'entered') resolve({ ws, got })
+        const frame = JSON.parse(String(m)) as Record<string, unknown> | Record<string, unknown>[]
+        frames.get(ws)!.push(frame)
+        for (const data of Array.isArray(frame) ? frame : [frame]) {
+          got.push(data)
+          if (data.type === 'entered') resolve({ ws, got })
+        }
       })
     })
   }
+  const frames = new WeakMap<WebSocket, unknown[]>()
   const until = async (cond: () => boolean) => {
     while (!cond()) await new Promise((r) => setTimeout(r, 5))
   }
@@ -150,6 +155,40 @@ describe('voice channel', () => {
     await until(() => a.got.some((e) => e.eventType === 'onUserLeaveRoom'))
     expect(voice.members('r1')).toEqual(['1'])
     a.ws.close()
+  })
+  it('sends what one turn has for a socket as one frame, in order, and a speaker hears their own volume', async () => {
+    const voice = account.voice!
+    voice.addBot('r2', '901')
+    voice.addBot('r2', '902')
+    const a = await join('r2', '1')
+    await until(() => a.got.filter((e) => e.eventType === 'onUserEnterRoom').length === 2)
+    const before = frames.get(a.ws)!.length
+    // one evaluation: every speaker at once, then a bot leaves in the same turn
+    expect(voice.volume('r2', '901', 40)).toBe(1)
+    expect(voice.volume('r2', '902', 50)).toBe(1)
+    expect(voice.volume('r2', '1', 60)).toBe(1)
+    voice.removeBot('r2', '902')
+    await until(() => a.got.some((e) => e.eventType === 'onUserLeaveRoom'))
+    expect(frames.get(a.ws)!.slice(before)).toEqual([
+      [
+        { eventType: 'onUserVolumeUpdate', userId: '901', volume: 40 },
+        { eventType: 'onUserVolumeUpdate', userId: '902', volume: 50 },
+        { eventType: 'onUserVolumeUpdate', userId: '1', volume: 60 },
+        { eventType: 'onUserLeaveRoom', userId: '902' },
+      ],
+    ])
+    // a lone message still goes as itself
+    voice.volume('r2', '901', 0)
+    await until(() => frames.get(a.ws)!.length === before + 2)
+    expect(frames.get(a.ws)!.at(-1)).toEqual({ eventType: 'onUserVolumeUpdate', userId: '901', volume: 0 })
+    a.ws.close()
+  })
+
+  it('refuses an enter with its reason before the socket closes', async () => {
+    account.voice!.refuseNext('满员')
+    const ws = new WebSocket(`${peer.wsURL}/voice?${q({ roomId: 'r3', userId: '1', sdkAppId: '1' })}`)
+    const got = await new Promise<unknown>((resolve) => ws.on('message', (m) => resolve(JSON.parse(String(m)))))
+    expect(got).toEqual({ type: 'refused', msg: '满员' })
   })
 })
 

@@ -1,7 +1,9 @@
 // The voice channel behind the meeting-component stand-in ("/voice"). It carries no sound: a room is a set of
 // sockets, and tests script the other users in it (bots that enter, speak by volume, drop their audio and leave)
 // and component errors. Messages out are meeting events ({eventType, userId, …}) and the enter answer
-// ({type: "entered"} or {type: "refused", msg}); messages in are {op: "mic" | "mute" | "leave"}.
+// ({type: "entered"} or {type: "refused", msg}); what the channel has for one socket within one turn of its event
+// loop leaves as one frame, a list of those messages in order (a single message goes as itself), as a voice SDK
+// reports every speaker's volume of one evaluation at once. Messages in are {op: "mic" | "mute" | "leave"}.
 import type { IncomingMessage } from 'node:http'
 import { WebSocket, WebSocketServer } from 'ws'
 import type { PeerContext } from './context'
@@ -30,6 +32,9 @@ export class VoiceChannel {
   /** roomId → userId → the speaking volume now held by a scripted user (absent: silent) */
   private readonly botVolumes = new Map<string, Map<string, number>>()
   private readonly ops: BudgetList<VoiceOp>
+  /** socket → messages of this turn not sent yet, in order */
+  private readonly outgoing = new Map<WebSocket, Record<string, unknown>[]>()
+  private flushing = false
   private refusals: string[] = []
   private readonly remove: () => void
 
@@ -76,7 +81,10 @@ export class VoiceChannel {
     this.broadcast(roomId, { eventType: 'onUserLeaveRoom', userId })
   }
 
-  /** `userId` speaks at `volume` (0 to 100) as heard by everyone else in the room. */
+  /**
+   * `userId` speaks at `volume` (0 to 100) as heard by everyone in the room; a speaker on a socket hears their own
+   * volume too, as a component's local evaluation reports it. Returns how many sockets it reaches.
+   */
   volume(roomId: string, userId: string, volume: number): number {
     if (this.bots.get(roomId)?.has(userId)) {
       // held until the next report, so a user who enters meanwhile hears the bot speaking too
@@ -85,7 +93,7 @@ export class VoiceChannel {
       if (volume > 0) held.set(userId, volume)
       else held.delete(userId)
     }
-    return this.broadcast(roomId, { eventType: 'onUserVolumeUpdate', userId, volume }, userId)
+    return this.broadcast(roomId, { eventType: 'onUserVolumeUpdate', userId, volume })
   }
 
   audioAvailable(roomId: string, userId: string, available: boolean): number {
@@ -103,14 +111,30 @@ export class VoiceChannel {
   }
 
   close(): void {
+    this.outgoing.clear()
     this.remove()
     for (const ws of this.wss.clients) ws.terminate()
     this.wss.close()
     this.rooms.clear()
   }
 
+  /** Queues `data` for `ws`; the turn's messages for a socket leave together once the turn ends. */
   private send(ws: WebSocket, data: Record<string, unknown>): void {
-    if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(data))
+    if (ws.readyState !== WebSocket.OPEN) return
+    let queue = this.outgoing.get(ws)
+    if (!queue) this.outgoing.set(ws, (queue = []))
+    queue.push(data)
+    if (this.flushing) return
+    this.flushing = true
+    setImmediate(() => this.flush())
+  }
+
+  private flush(): void {
+    this.flushing = false
+    for (const [ws, queue] of this.outgoing) {
+      if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(queue.length === 1 ? queue[0] : queue))
+    }
+    this.outgoing.clear()
   }
 
   private broadcast(roomId: string, data: Record<string, unknown>, except?: string): number {
@@ -131,7 +155,8 @@ export class VoiceChannel {
     ws.on('error', () => {})
     const refusal = this.refusals.shift()
     if (!roomId || !userId || refusal !== undefined) {
-      this.send(ws, { type: 'refused', msg: refusal ?? '房间号或用户缺失' })
+      // straight out: the socket closes within this turn
+      ws.send(JSON.stringify({ type: 'refused', msg: refusal ?? '房间号或用户缺失' }))
       ws.close()
       return
     }

@@ -130,16 +130,27 @@ export class TrtcMeeting implements TrtcMeetingApi {
     }
     this.socket = ws
     this.roomId = roomId
+    const take = (data: unknown) => {
+      if (!data || typeof data !== 'object') return
+      const d = data as Record<string, unknown>
+      if (d.type === 'entered') answer({ status: true, msg: '' })
+      else if (d.type === 'refused') answer({ status: false, msg: String(d.msg ?? '进入房间失败') })
+      else if (typeof d.eventType === 'string') this.emitEvent(d as unknown as TrtcMeetingEvent)
+    }
+    // A frame is one message or a list of them (all the service had for us at once, in order).
     ws.onmessage = (m) => {
-      let data: Record<string, unknown>
+      let data: unknown
       try {
-        data = JSON.parse(String(m.data)) as Record<string, unknown>
+        data = JSON.parse(String(m.data))
       } catch {
         return
       }
-      if (data.type === 'entered') answer({ status: true, msg: '' })
-      else if (data.type === 'refused') answer({ status: false, msg: String(data.msg ?? '进入房间失败') })
-      else if (typeof data.eventType === 'string') this.emitEvent(data as unknown as TrtcMeetingEvent)
+      if (!Array.isArray(data)) return take(data)
+      for (const d of data) {
+        // a listener may have left the room on the way
+        if (this.socket !== ws) return
+        take(d)
+      }
     }
     ws.onclose = () => {
       if (this.socket !== ws) return

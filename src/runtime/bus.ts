@@ -1,5 +1,7 @@
 // The global event bus. It crosses into the app's sub-windows (and from a sub-window to its parent) by postMessage;
-// a message is taken only from our own origin and from a window we opened (or our parent).
+// a message is taken only from our own origin and from a window we opened (or our parent). What one task emits for
+// a window crosses as one message at the task's end, in order (a voice page passing several volumes at once, with
+// their records, costs the app one crossing).
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type BusHandler = (payload?: any) => void
@@ -10,6 +12,12 @@ interface BusMessage {
   [BUS_TAG]: true
   name: string
   payload: unknown
+}
+
+/** The messages of one task for one window. */
+interface BusBatch {
+  [BUS_TAG]: true
+  batch: { name: string; payload: unknown }[]
 }
 
 const READY_TAG = '__quenvaleBusReady'
@@ -44,19 +52,16 @@ function jsonCopy(payload: unknown): unknown {
   }
 }
 
-function post(target: Window, name: string, payload: unknown): void {
-  const queue = waiting.get(target)
-  if (queue) {
-    queue.push({ [BUS_TAG]: true, name, payload })
-    return
-  }
+/** The error a refused postMessage throws comes from the target window's realm: known by its name, not its class. */
+const isCloneError = (e: unknown) => (e as { name?: unknown } | null)?.name === 'DataCloneError'
+
+function postOne(target: Window, name: string, payload: unknown): void {
   const send = (data: unknown) => target.postMessage({ [BUS_TAG]: true, name, payload: data } satisfies BusMessage, window.location.origin)
   try {
     send(payload)
   } catch (e) {
-    // What cannot be cloned crosses as JSON keeps it; any other failure is a window that is going away. The error
-    // comes from the target window's realm, so it is known by its name, not by its class.
-    if ((e as { name?: unknown } | null)?.name !== 'DataCloneError') return
+    // What cannot be cloned crosses as JSON keeps it; any other failure is a window that is going away.
+    if (!isCloneError(e)) return
     try {
       send(jsonCopy(payload))
     } catch {
@@ -65,8 +70,55 @@ function post(target: Window, name: string, payload: unknown): void {
   }
 }
 
+/** Messages of the running task, per window, sent when the task ends. */
+const outgoing = new Map<Window, { name: string; payload: unknown }[]>()
+
+function postBatch(target: Window, batch: { name: string; payload: unknown }[]): void {
+  if (batch.length === 1) return postOne(target, batch[0].name, batch[0].payload)
+  try {
+    target.postMessage({ [BUS_TAG]: true, batch } satisfies BusBatch, window.location.origin)
+  } catch (e) {
+    // one payload that cannot be cloned: each goes alone, that one as JSON keeps it
+    if (isCloneError(e)) for (const m of batch) postOne(target, m.name, m.payload)
+  }
+}
+
+function flush(): void {
+  const all = [...outgoing]
+  outgoing.clear()
+  for (const [target, batch] of all) postBatch(target, batch)
+}
+
+/** Set while this window goes away: the end of the task may never come, so each message goes at once. */
+let leaving = false
+
+function post(target: Window, name: string, payload: unknown): void {
+  const queue = waiting.get(target)
+  if (queue) {
+    queue.push({ [BUS_TAG]: true, name, payload })
+    return
+  }
+  if (leaving) return postOne(target, name, payload)
+  let batch = outgoing.get(target)
+  if (!batch) {
+    if (!outgoing.size) queueMicrotask(flush)
+    outgoing.set(target, (batch = []))
+  }
+  batch.push({ name, payload })
+}
+
 function isBusMessage(data: unknown): data is BusMessage {
   return !!data && typeof data === 'object' && (data as BusMessage)[BUS_TAG] === true && typeof (data as BusMessage).name === 'string'
+}
+
+function isBusBatch(data: unknown): data is BusBatch {
+  return !!data && typeof data === 'object' && (data as BusBatch)[BUS_TAG] === true && Array.isArray((data as BusBatch).batch)
+}
+
+/** One message from `source`: delivered here, and relayed to the sibling windows through the parent. */
+function take(source: Window, name: string, payload: unknown): void {
+  deliver(name, payload)
+  for (const p of peers) if (p !== source && p !== window.parent) post(p, name, payload)
 }
 
 function onMessage(ev: MessageEvent): void {
@@ -79,16 +131,31 @@ function onMessage(ev: MessageEvent): void {
     for (const m of queue ?? []) post(source, m.name, m.payload)
     return
   }
-  if (!isBusMessage(ev.data)) return
-  deliver(ev.data.name, ev.data.payload)
-  // relay between sibling windows through the parent
-  for (const p of peers) if (p !== source && p !== window.parent) post(p, ev.data.name, ev.data.payload)
+  if (isBusBatch(ev.data)) {
+    for (const m of ev.data.batch) {
+      // a window disconnected by an earlier message of the batch hears no more of it
+      if (!peers.has(source)) return
+      if (m && typeof m === 'object' && typeof m.name === 'string') take(source, m.name, m.payload)
+    }
+    return
+  }
+  if (isBusMessage(ev.data)) take(source, ev.data.name, ev.data.payload)
 }
 
 function listen(): void {
   if (listening || typeof window === 'undefined') return
   listening = true
   window.addEventListener('message', onMessage)
+  // ahead of the page's own handlers, which still report as it unloads
+  window.addEventListener(
+    'pagehide',
+    () => {
+      leaving = true
+      flush()
+    },
+    { capture: true },
+  )
+  window.addEventListener('pageshow', () => (leaving = false))
 }
 
 /**
@@ -102,6 +169,10 @@ export function connectBusWindow(w: Window, opts: { waitReady?: boolean } = {}):
   return () => {
     peers.delete(w)
     waiting.delete(w)
+    // what was emitted for it before it went still goes, as it would have without the wait for the task's end
+    const pending = outgoing.get(w)
+    outgoing.delete(w)
+    if (pending) postBatch(w, pending)
   }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { NativeTrtcRoomBridge, type TrtcJoinOptions } from './native_trtc_room'
-import { NativeTrtcRoomEvent as E, VOLUME_PASS_MS, VoicePage, type BridgeBus } from './native_trtc_voice'
+import { NativeTrtcRoomEvent as E, VOLUME_LATE_MS, VOLUME_PASS_MS, VoicePage, type BridgeBus } from './native_trtc_voice'
 import type { TrtcMeetingApi } from '@/runtime/plugins/trtc_meeting'
 
 /** An in-memory bus that remembers what was emitted. */
@@ -186,13 +186,16 @@ describe('voice page', () => {
       report('4', 10)
       report('5', 20)
       expect(volumes()).toEqual([{ userId: '4', volume: 10 }, { userId: '5', volume: 20 }])
-      // ten reports a second each
+      // ten reports a second each: what comes due goes with a report, no timer wakes the page meanwhile
       for (let i = 1; i <= 5; i++) {
+        const before = volumes().length
         vi.advanceTimersByTime(100)
+        expect(volumes()).toHaveLength(before)
         report('4', 10 + i)
         report('5', 20 + i)
       }
-      vi.advanceTimersByTime(VOLUME_PASS_MS)
+      // the spell's end: the latest goes by the timer
+      vi.advanceTimersByTime(VOLUME_PASS_MS + VOLUME_LATE_MS)
       const passed = volumes()
       expect(passed.length).toBeLessThanOrEqual(2 + 2 * Math.ceil(500 / VOLUME_PASS_MS) + 2)
       expect(passed.filter((u) => u.userId === '4').at(-1)).toEqual({ userId: '4', volume: 15 })

@@ -51,6 +51,11 @@ export interface VoicePageHost {
  * at its end. The voice service reports several times a second, and the seats read the volumes once a second.
  */
 export const VOLUME_PASS_MS = 250
+/**
+ * A held volume that has come due goes with the next report of anyone (one wake-up carries every volume due), or
+ * by a timer this long after it came due when no report follows (the spell's end).
+ */
+export const VOLUME_LATE_MS = 150
 
 /** State and handlers of the hidden voice page. */
 export class VoicePage {
@@ -63,6 +68,8 @@ export class VoicePage {
   private readonly heldVolumes = new Map<string, number>()
   private readonly volumePassedAt = new Map<string, number>()
   private volumeTimer: ReturnType<typeof setTimeout> | undefined
+  /** when the armed timer fires */
+  private volumeTimerAt = 0
 
   constructor(private readonly host: VoicePageHost) {}
 
@@ -71,31 +78,38 @@ export class VoicePage {
     this.host.bus.emit(NativeTrtcRoomEvent.VolumeUpdate, { userId, volume } satisfies VolumeUpdate)
   }
 
-  /** A volume report: passed on at once, or held as the latest until the user's spell ends. */
+  /** A volume report: held as the user's latest, then passed on with every other held volume that is due. */
   private reportVolume(userId: string, volume: number): void {
-    const since = Date.now() - (this.volumePassedAt.get(userId) ?? -Infinity)
-    if (since >= VOLUME_PASS_MS && !this.heldVolumes.has(userId)) {
-      this.passVolume(userId, volume)
-      return
-    }
     this.heldVolumes.set(userId, volume)
-    if (this.volumeTimer === undefined) this.volumeTimer = setTimeout(() => this.passHeldVolumes(), Math.max(0, VOLUME_PASS_MS - since))
+    this.passDueVolumes()
   }
 
-  /** Passes on the held volumes whose spell has ended; waits again for the others. */
-  private passHeldVolumes(): void {
-    this.volumeTimer = undefined
+  /** Passes on the held volumes that are due; the timer waits for the others (unless a report comes first). */
+  private passDueVolumes(): void {
+    const now = Date.now()
     let next = Infinity
     for (const [userId, volume] of [...this.heldVolumes]) {
-      const wait = VOLUME_PASS_MS - (Date.now() - (this.volumePassedAt.get(userId) ?? -Infinity))
-      if (wait > 0) {
-        next = Math.min(next, wait)
+      const due = (this.volumePassedAt.get(userId) ?? -Infinity) + VOLUME_PASS_MS
+      if (due > now) {
+        next = Math.min(next, due)
         continue
       }
       this.heldVolumes.delete(userId)
       this.passVolume(userId, volume)
     }
-    if (next !== Infinity) this.volumeTimer = setTimeout(() => this.passHeldVolumes(), next)
+    this.armVolumeTimer(next === Infinity ? undefined : next + VOLUME_LATE_MS)
+  }
+
+  private armVolumeTimer(at: number | undefined): void {
+    if (at !== undefined && this.volumeTimer !== undefined && this.volumeTimerAt === at) return
+    if (this.volumeTimer !== undefined) clearTimeout(this.volumeTimer)
+    this.volumeTimer = undefined
+    if (at === undefined) return
+    this.volumeTimerAt = at
+    this.volumeTimer = setTimeout(() => {
+      this.volumeTimer = undefined
+      this.passDueVolumes()
+    }, Math.max(0, at - Date.now()))
   }
 
   /** A volume 0 that goes at once (the user left or went silent): nothing held of it follows. */

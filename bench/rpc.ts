@@ -48,21 +48,26 @@ async function timed(total: number, inFlight: number, call: () => Promise<unknow
   return performance.now() - start
 }
 
-/** A bare client: one socket, numbered frames, replies matched by number. */
+/**
+ * A bare client: one socket, numbered frames, replies matched by number. It takes its messages through the same
+ * WebSocket interface the app's socket is given (`onmessage` with a message event, text frames as text), so the
+ * two paths differ only by the client's own work.
+ */
 async function bareClient(url: string, token: string) {
   const ws = new WebSocket(url)
+  ws.binaryType = 'arraybuffer'
   await new Promise<void>((resolve, reject) => {
     ws.once('open', () => resolve())
     ws.once('error', reject)
   })
   let next = 0
   const waiting = new Map<number, () => void>()
-  ws.on('message', (raw) => {
-    const frame = JSON.parse(String(raw)) as { requestId?: number }
+  ws.onmessage = (ev) => {
+    const frame = JSON.parse(String(ev.data)) as { requestId?: number }
     if (typeof frame.requestId !== 'number') return
     waiting.get(frame.requestId)?.()
     waiting.delete(frame.requestId)
-  })
+  }
   const call = (route: string, args: Record<string, unknown>) =>
     new Promise<void>((resolve) => {
       const requestId = ++next

@@ -116,20 +116,14 @@ describe('the bus across windows', () => {
 })
 
 describe('the bus as its window goes away', () => {
-  it('sends what is pending at once, and each later message as it is emitted', async () => {
+  it('sends what is pending at once, and each later message as it is emitted', () => {
     const w = fakeWindow()
     mod.connectBusWindow(w)
     mod.bus.emit('a', 1)
-    window.dispatchEvent(new Event('pagehide'))
+    mod.leaveBus()
     expect(w.got).toEqual([{ __quenvaleBus: true, name: 'a', payload: 1 }])
     // a page unloading after it reports as it goes
     mod.bus.emit('b', 2)
     expect(w.got.at(-1)).toEqual({ __quenvaleBus: true, name: 'b', payload: 2 })
-    window.dispatchEvent(new Event('pageshow'))
-    mod.bus.emit('c', 3)
-    mod.bus.emit('d', 4)
-    expect(w.got).toHaveLength(2)
-    await tick()
-    expect(w.got).toHaveLength(3)
   })
 })

@@ -89,7 +89,7 @@ function flush(): void {
   for (const [target, batch] of all) postBatch(target, batch)
 }
 
-/** Set while this window goes away: the end of the task may never come, so each message goes at once. */
+/** Set once this window goes away (`leaveBus`): each message goes at once. */
 let leaving = false
 
 function post(target: Window, name: string, payload: unknown): void {
@@ -147,15 +147,7 @@ function listen(): void {
   listening = true
   window.addEventListener('message', onMessage)
   // ahead of the page's own handlers, which still report as it unloads
-  window.addEventListener(
-    'pagehide',
-    () => {
-      leaving = true
-      flush()
-    },
-    { capture: true },
-  )
-  window.addEventListener('pageshow', () => (leaving = false))
+
 }
 
 /**
@@ -174,6 +166,16 @@ export function connectBusWindow(w: Window, opts: { waitReady?: boolean } = {}):
     outgoing.delete(w)
     if (pending) postBatch(w, pending)
   }
+}
+
+/**
+ * This window goes away (a sub-window's page unloads): what is pending goes now, and every message after it at
+ * once, since the end of the task may never come. Called by the window's own unload path rather than from a
+ * listener of the bus's own: a page-hide listener added here kept a removed sub-window's whole script context alive.
+ */
+export function leaveBus(): void {
+  leaving = true
+  flush()
 }
 
 /** A sub-window tells its parent that it listens now. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, CDPSession, Page } from 'playwright-core'
 import { Stage, type ScriptRoomsHandle } from '../../peer/script/index'
-import { openApp, pageTestId, screenshot, usePeerAndBrowser } from './harness'
+import { openApp, pageTestId, screenshot, usePeerAndBrowser, poll, topRoute } from './harness'
 
 // The lobby and the table by keyboard alone, as a desktop player without a mouse or a screen-reader user meets
 // them: every control the accessibility tree holds has a name, Tab reaches the controls a finger would tap, and
@@ -13,12 +13,6 @@ afterEach(async () => {
   for (const c of contexts.splice(0)) await c.close()
 })
 
-const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000, interval: 50 })
-const topRoute = (page: Page) =>
-  page.evaluate(() => {
-    const pages = window.__quenvale!.pages()
-    return pages[pages.length - 1]?.route
-  })
 const top = (page: Page, route: string) => page.getByTestId(pageTestId(route)).last()
 
 async function signedIn(): Promise<{ page: Page; uid: number }> {

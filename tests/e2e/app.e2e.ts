@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { Stage, type ScriptRoomsHandle } from '../../peer/script/index'
-import { openApp, pageTestId, screenshot, usePeerAndBrowser, type OpenAppOptions } from './harness'
+import { openApp, pageTestId, screenshot, usePeerAndBrowser, type OpenAppOptions, poll, topRoute } from './harness'
 
 // Bots never act on their own here: the tests move the rooms.
 const rig = usePeerAndBrowser({ settings: { scriptRooms: { botsAct: false, botFill: -1 } } })
@@ -15,13 +15,7 @@ afterEach(async () => {
 const rooms = () => rig.peer.rooms as ScriptRoomsHandle
 
 /** Waits (up to 15 s) for a value. */
-const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000, interval: 50 })
 
-const topRoute = (page: Page) =>
-  page.evaluate(() => {
-    const pages = window.__quenvale!.pages()
-    return pages[pages.length - 1]?.route
-  })
 const stackSize = (page: Page) => page.evaluate(() => window.__quenvale!.pages().length)
 const launchedCalls = (page: Page) => page.evaluate(() => window.__quenvale!.calls('launched').length)
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { startPeer, type PeerHandle } from '../../peer/index'
 import type { ChatHandle } from '../../peer/chat'
-import { openApp, screenshot, usePeerAndBrowser } from './harness'
+import { openApp, screenshot, usePeerAndBrowser, poll } from './harness'
 
 const rig = usePeerAndBrowser()
 let contexts: BrowserContext[] = []
@@ -14,7 +14,6 @@ afterEach(async () => {
 
 const chatOf = (on: PeerHandle) => on.chat as ChatHandle
 const chat = () => chatOf(rig.peer)
-const poll = <T>(read: () => T | Promise<T>, timeout = 15_000) => expect.poll(read, { timeout, interval: 50 })
 
 interface Player {
   uid: number

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Route } from 'playwright-core'
-import { screenshot, usePeerAndBrowser } from './harness'
+import { screenshot, usePeerAndBrowser, poll } from './harness'
 
 // What a player on a slow link sees before the app and its pictures have arrived, and what the page lets the
 // phone do (zoom, less motion).
@@ -13,7 +13,6 @@ afterEach(async () => {
   for (const c of contexts.splice(0)) await c.close()
 })
 
-const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000, interval: 50 })
 
 /** Requests matching `pattern` wait until `release` is called. */
 function held() {

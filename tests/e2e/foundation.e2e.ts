@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { distDir, openApp, screenshot, usePeerAndBrowser } from './harness'
+import { distDir, openApp, screenshot, usePeerAndBrowser, topRoute } from './harness'
 
 const rig = usePeerAndBrowser()
 
@@ -31,11 +31,6 @@ const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 10_000,
 
 const text = async (p: Promise<string | null>) => (await p)?.trim()
 
-const topRoute = (page: Page) =>
-  page.evaluate(() => {
-    const pages = window.__quenvale!.pages()
-    return pages[pages.length - 1]?.route
-  })
 
 describe('foundation', () => {
   it('opens on the home page inside the phone frame, without the test pages\' code', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { Stage, type ScriptRoomsHandle } from '../../peer/script/index'
-import { openApp, pageTestId, screenshot, type OpenAppOptions, usePeerAndBrowser } from './harness'
+import { openApp, pageTestId, screenshot, type OpenAppOptions, usePeerAndBrowser, poll, DESKTOP, topRoute } from './harness'
 
 // Bots sit still and nothing fills a room on its own: the tests decide who is where.
 const rig = usePeerAndBrowser({ settings: { scriptRooms: { botsAct: false, botFill: -1, createdRoomBotFill: -1 } } })
@@ -11,13 +11,6 @@ afterEach(async () => {
 })
 
 const rooms = () => rig.peer.rooms as ScriptRoomsHandle
-const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000, interval: 50 })
-const DESKTOP = { width: 1280, height: 800 }
-const topRoute = (page: Page) =>
-  page.evaluate(() => {
-    const pages = window.__quenvale!.pages()
-    return pages[pages.length - 1]?.route
-  })
 const top = (page: Page, route: string) => page.getByTestId(pageTestId(route)).last()
 const home = (page: Page) => top(page, 'pages/index/index')
 const modal = (page: Page) => page.getByTestId('modal')

@@ -4,7 +4,7 @@
 import { accessSync, constants, mkdirSync } from 'node:fs'
 import { delimiter, join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { startPeer, type PeerHandle, type PeerOptions } from '../../peer/index'
 
 /** The built app under test. */
@@ -201,4 +201,20 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 /** Test id of a page's root: "page-" and the route with "/" as "_". */
 export function pageTestId(route: string): string {
   return 'page-' + route.replace(/^\/+/, '').replace(/\//g, '_')
+}
+
+/** The desktop window the phone frame is shown in. */
+export const DESKTOP = { width: 1280, height: 800 }
+
+/** Waits for `read` to meet the assertion that follows, reading it every `interval` ms for up to `timeout` ms. */
+export function poll<T>(read: () => T | Promise<T>, timeout = 15_000, interval = 50) {
+  return expect.poll(read, { timeout, interval })
+}
+
+/** The route of the page on top of the app's stack. */
+export function topRoute(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => {
+    const pages = window.__quenvale!.pages()
+    return pages[pages.length - 1]?.route
+  })
 }

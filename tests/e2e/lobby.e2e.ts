@@ -3,7 +3,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core'
 import type { ScriptRoomsHandle } from '../../peer/script/index'
 import type { AccountPlatform } from '../../peer/account'
 import { SCRIPTS } from '../../peer/script/scripts'
-import { openApp, pageTestId, screenshot, usePeerAndBrowser, type OpenAppOptions } from './harness'
+import { openApp, pageTestId, screenshot, usePeerAndBrowser, type OpenAppOptions, poll, DESKTOP, topRoute } from './harness'
 
 // Bots sit still and nothing fills a room on its own: the tests decide who is where. The bot-hosted rooms are open.
 const rig = usePeerAndBrowser({ settings: { scriptRooms: { botsAct: false, botFill: -1, lobbyRooms: true, createdRoomBotFill: -1 } } })
@@ -14,14 +14,7 @@ afterEach(async () => {
 })
 
 const rooms = () => rig.peer.rooms as ScriptRoomsHandle
-const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000, interval: 50 })
-const DESKTOP = { width: 1280, height: 800 }
 
-const topRoute = (page: Page) =>
-  page.evaluate(() => {
-    const pages = window.__quenvale!.pages()
-    return pages[pages.length - 1]?.route
-  })
 
 interface Player {
   page: Page

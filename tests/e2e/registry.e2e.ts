@@ -1,19 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { readFileSync } from 'node:fs'
-import { openApp, pageTestId, usePeerAndBrowser } from './harness'
+import { openApp, pageTestId, usePeerAndBrowser, poll, topRoute } from './harness'
 
 const rig = usePeerAndBrowser({ settings: { scriptRooms: { botsAct: false, botFill: -1 }, wolf: { botsAct: false, botFill: -1, lobbyTables: false } } })
-const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000, interval: 50 })
 const HOME = 'pages/index/index'
 const WOLF_TABLE = 'pages_wolf/wolf/room'
 /** The registry's pages, in its order, as the registry file lists them. */
 const registered = [...readFileSync('src/page_registry.ts', 'utf8').matchAll(/entry\(\s*'([^']+)'/g)].map((m) => m[1])
-const topRoute = (page: Page) =>
-  page.evaluate(() => {
-    const pages = window.__quenvale!.pages()
-    return pages[pages.length - 1]?.route
-  })
 
 /**
  * What each page shows of its own, by test id; null for the two views that, opened without their record (the

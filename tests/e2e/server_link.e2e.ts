@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, screenshot, usePeerAndBrowser, type OpenedApp } from './harness'
+import { openApp, screenshot, usePeerAndBrowser, type OpenedApp, poll } from './harness'
 
 type Frame = Record<string, unknown>
 
@@ -16,7 +16,6 @@ afterEach(async () => {
   rig.peer.game.silence(undefined, false)
 })
 
-const poll = <T>(read: () => T | Promise<T>, timeout = 15_000) => expect.poll(read, { timeout, interval: 50 })
 
 /** A signed-in user whose token is preset in the app storage. */
 function user() {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { AccountPlatform } from '../../peer/account'
-import { openApp, pageTestId, screenshot, usePeerAndBrowser } from './harness'
+import { openApp, pageTestId, screenshot, usePeerAndBrowser, poll, DESKTOP, topRoute } from './harness'
 
 const rig = usePeerAndBrowser()
 const contexts: BrowserContext[] = []
@@ -9,14 +9,7 @@ afterEach(async () => {
   for (const c of contexts.splice(0)) await c.close()
 })
 
-const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000, interval: 50 })
-const DESKTOP = { width: 1280, height: 800 }
 const voice = () => (rig.peer.account as AccountPlatform).voice!
-const topRoute = (page: Page) =>
-  page.evaluate(() => {
-    const pages = window.__quenvale!.pages()
-    return pages[pages.length - 1]?.route
-  })
 const top = (page: Page, route: string) => page.getByTestId(pageTestId(route)).last()
 const calls = (page: Page, name: string) => page.evaluate((n) => window.__quenvale!.calls(n), name)
 const MENU = 'pages/test/index'

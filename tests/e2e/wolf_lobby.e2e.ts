@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { WolfHandle } from '../../peer/wolf/index'
 import { WolfGameStage } from '../../src/proto/enums'
-import { openApp, pageTestId, screenshot, usePeerAndBrowser } from './harness'
+import { openApp, pageTestId, screenshot, usePeerAndBrowser, poll, DESKTOP, topRoute } from './harness'
 
 // Bots sit still and nothing fills a table on its own; no bot tables of the lists: the tests make the tables.
 const rig = usePeerAndBrowser({ settings: { wolf: { botsAct: false, botFill: -1, lobbyTables: false } } })
@@ -12,17 +12,10 @@ afterEach(async () => {
 })
 
 const wolf = () => rig.peer.wolf as WolfHandle
-const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000, interval: 50 })
-const DESKTOP = { width: 1280, height: 800 }
 const ENTRY = 'pages_wolf/wolf/index'
 const LIST = 'pages_wolf/wolf/room_watch'
 const TABLE = 'pages_wolf/wolf/room'
 const RESULT = 'pages_wolf/wolf/room_result'
-const topRoute = (page: Page) =>
-  page.evaluate(() => {
-    const pages = window.__quenvale!.pages()
-    return pages[pages.length - 1]?.route
-  })
 const top = (page: Page, route: string) => page.getByTestId(pageTestId(route)).last()
 const requests = (route: string, uid: number) => rig.peer.game.requests(route, uid)
 const rawFrames = (route: string, uid: number) => rig.peer.game.frameRecords(uid).filter((f) => f.route === route).map((f) => f.text)
